@@ -1,0 +1,87 @@
+// The device services that handlers and components use. Handlers import only this module;
+// the app passes the real adapters (src/platform/index.ts), tests pass the fakes (src/platform/fakes.ts).
+
+export interface Clock {
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+}
+
+export interface Random {
+  /** A whole number in [0, bound). */
+  int(bound: number): number;
+  pick<T>(items: readonly T[]): T;
+  /** A new array holding the items in random order. */
+  shuffle<T>(items: readonly T[]): T[];
+  /** A random version-4 UUID, 36 lower-case characters. */
+  uuid(): string;
+}
+
+/** Asynchronous key-value store of texts. */
+export interface KeyValueStorage {
+  /** The stored text, or null when the key holds nothing. Rejects when the store cannot be read. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export interface Log {
+  log(line: string): void;
+  warn(line: string): void;
+  error(line: string, error?: unknown): void;
+}
+
+export interface Links {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+/** Returns true when the press was handled, so that no other listener (nor the platform) acts on it. */
+export type BackListener = () => boolean;
+
+export interface BackButton {
+  /** Adds a listener; the returned function removes it. The newest listener is asked first. */
+  addListener(listener: BackListener): () => void;
+  /** Closes the app. */
+  exitApp(): void;
+}
+
+export interface DialogButton {
+  text: string;
+  onPress?: () => void;
+  style?: 'default' | 'cancel' | 'destructive';
+}
+
+export interface Dialogs {
+  /** The native confirmation dialog: buttons in order; when `cancelable` is false, neither Back nor a tap outside closes it. */
+  confirm(title: string, message: string, buttons: readonly DialogButton[], options?: { cancelable?: boolean }): void;
+}
+
+/** A native view or text input handed to a ref callback; opaque to handlers. */
+export type NativeHandle = { readonly __nativeHandle?: never } | object;
+
+/** The six numbers of a native view's frame: x and y in its parent, size, x and y on the screen. */
+export type MeasureCallback = (fx: number, fy: number, width: number, height: number, px: number, py: number) => void;
+
+export interface NativeViews {
+  /** Measures a view asynchronously; the callback is not called for a handle that cannot be measured. */
+  measure(handle: NativeHandle, callback: MeasureCallback): void;
+  focus(handle: NativeHandle): void;
+  scrollToEnd(handle: NativeHandle): void;
+}
+
+export interface WindowSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface Services {
+  clock: Clock;
+  random: Random;
+  storage: KeyValueStorage;
+  log: Log;
+  links: Links;
+  backButton: BackButton;
+  dialogs: Dialogs;
+  views: NativeViews;
+  /** Read once at start. */
+  window: WindowSize;
+}
