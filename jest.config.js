@@ -1,4 +1,5 @@
-// Two projects: pure logic runs in node; components run under the React Native preset.
+// Three projects: pure logic runs in node; components run under the React Native preset; browser tests drive
+// the served web build in chromium (scripts/e2e.mjs runs them one at a time).
 module.exports = {
   projects: [
     {
@@ -11,6 +12,15 @@ module.exports = {
       displayName: 'components',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+    },
+    {
+      displayName: 'browser',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      globalSetup: '<rootDir>/e2e/global-setup.mjs',
+      globalTeardown: '<rootDir>/e2e/global-teardown.mjs',
+      setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
     },
   ],
 };

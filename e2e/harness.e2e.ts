@@ -1,0 +1,17 @@
+import { readStored, startApp, type BrowserSession } from './harness';
+
+let session: BrowserSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+test('a stored text is in the app storage when the app starts, and the next session starts from an empty profile', async () => {
+  const text = '{:patients {}, :settings {:start-screen "home"}}';
+  session = await startApp({ storedText: text });
+  expect(await readStored(session.page)).toBe(text);
+  await session.close();
+
+  session = await startApp();
+  expect(await readStored(session.page)).toBeNull();
+});

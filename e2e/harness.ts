@@ -1,0 +1,182 @@
+// Starts the served web build in Debian's chromium, each session from a fresh profile.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+export const artifactsDir = path.join(__dirname, 'artifacts');
+
+/** The address of the served web build (set by the browser tests' global setup). */
+export function baseUrl(): string {
+  const url = process.env.TAVLO_E2E_BASE_URL;
+  if (!url) throw new Error('No web build is served: run the browser tests through jest (npx jest --selectProjects browser)');
+  return url;
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('chromium was not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
+  }
+}
+
+export interface BrowserOptions {
+  /** A .y4m file that chromium's fake camera plays (see makeQrVideo). */
+  fakeCameraFile?: string;
+  viewport?: { width: number; height: number };
+}
+
+export interface BrowserSession {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught page errors, console errors and failed loads, in order. */
+  errors: string[];
+  /** Closes the browser and deletes its profile. */
+  close(): Promise<void>;
+}
+
+export interface AppOptions extends BrowserOptions {
+  /** Put under the key "store" of the app's storage before the app loads. */
+  storedText?: string;
+}
+
+// Quiet, offline chromium: without these it keeps reaching for Google's hosts, which this machine refuses.
+const quietFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A new chromium on a new, empty profile, with one blank page. */
+export async function openBrowser(options: BrowserOptions = {}): Promise<BrowserSession> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-e2e-profile-'));
+  const args = [...quietFlags];
+  if (options.fakeCameraFile) {
+    args.push(
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${options.fakeCameraFile}`,
+    );
+  }
+  let context: BrowserContext;
+  try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args,
+      viewport: options.viewport ?? { width: 400, height: 800 },
+      permissions: options.fakeCameraFile ? ['camera'] : [],
+    });
+  } catch (error) {
+    fs.rmSync(profile, { recursive: true, force: true });
+    throw error;
+  }
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => {
+    // A failed load is reported below with its address.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
+  });
+  page.on('response', (response) => {
+    // The browser asks for a favicon of its own accord; the app has none.
+    if (response.status() >= 400 && new URL(response.url()).pathname !== '/favicon.ico') {
+      errors.push(`${response.status()} ${response.url()}`);
+    }
+  });
+  return {
+    context,
+    page,
+    errors,
+    async close() {
+      await context.close();
+      fs.rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The app's database and table for its stored texts (idb-keyval's defaults). */
+const database = 'keyval-store';
+const table = 'keyval';
+
+/** Writes a text under a key of the app's storage; the page must be on the app's origin. */
+export async function writeStored(page: Page, key: string, text: string): Promise<void> {
+  await page.evaluate(
+    ({ database, table, key, text }) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open(database);
+        request.onupgradeneeded = () => request.result.createObjectStore(table);
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const transaction = db.transaction(table, 'readwrite');
+          transaction.objectStore(table).put(text, key);
+          transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    { database, table, key, text },
+  );
+}
+
+/** The text under a key of the app's storage (null when none), read in the page. */
+export async function readStored(page: Page, key = 'store'): Promise<string | null> {
+  return page.evaluate(
+    ({ database, table, key }) =>
+      new Promise<string | null>((resolve, reject) => {
+        const request = indexedDB.open(database);
+        request.onupgradeneeded = () => request.result.createObjectStore(table);
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const get = db.transaction(table, 'readonly').objectStore(table).get(key);
+          get.onsuccess = () => {
+            db.close();
+            resolve(typeof get.result === 'string' ? get.result : null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    { database, table, key },
+  );
+}
+
+/** Waits until the app has drawn its root component. */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+}
+
+/** A fresh browser with the app loaded at `/`, optionally with a stored text put there before it loaded. */
+export async function startApp(options: AppOptions = {}): Promise<BrowserSession> {
+  const session = await openBrowser(options);
+  try {
+    if (options.storedText !== undefined) {
+      // The closed page is on the app's origin but does not start the app, so nothing reads the store early.
+      await session.page.goto(`${baseUrl()}/closed.html`);
+      await writeStored(session.page, 'store', options.storedText);
+    }
+    await session.page.goto(`${baseUrl()}/`);
+    await waitForApp(session.page);
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
+  return session;
+}
+
+/** Saves a screenshot of the page as e2e/artifacts/<name>.png and returns its path. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  const file = path.join(artifactsDir, `${name.replace(/[^\w.-]+/g, '-')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,5 @@
+import type { Clock } from './services';
+
+export const clock = {
+  now: () => Date.now(),
+} satisfies Clock;

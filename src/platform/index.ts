@@ -1,0 +1,23 @@
+// The real adapters of the device services. Metro resolves each platform module to its .web or .native file.
+import { backButton } from './back-button';
+import { clock } from './clock';
+import { dialogs } from './dialogs';
+import { links } from './links';
+import { log } from './log';
+import { random } from './random';
+import type { Services } from './services';
+import { storage } from './storage';
+import { views } from './views';
+import { windowSize } from './window-size';
+
+export const realServices: Services = {
+  clock,
+  random,
+  storage,
+  log,
+  links,
+  backButton,
+  dialogs,
+  views,
+  window: windowSize,
+};
