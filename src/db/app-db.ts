@@ -1,0 +1,108 @@
+// The app's state type and the state it starts from, before the stored register has been read.
+import { enableMapSet, freeze } from 'immer';
+import type { EdnExtra, Keyword } from '../edn/types';
+import type { CoachMarkId, MeasurementKey, PageId } from '../events/types';
+import type { NativeHandle } from '../platform/services';
+import type { Patient } from './patient';
+
+// Patients, custom drugs and coach counts are Maps, card ids Sets: immer must know them.
+enableMapSet();
+
+export interface Settings {
+  overdue?: string;
+  ageVsAgeOrDob?: string;
+  startScreen?: string;
+  /** A text from the settings picker or sign-up, or the keyword `:none` from the home banner. */
+  approvalStatus?: string | Keyword;
+  extra?: EdnExtra;
+}
+
+export interface CoachCounters {
+  timesToShow?: number;
+  timesShown?: Map<CoachMarkId, number>;
+  extra?: EdnExtra;
+}
+
+/** The persisted part of the state. */
+export interface Store {
+  patients: Map<string, Patient>;
+  settings?: Settings;
+  coach?: CoachCounters;
+  extra?: EdnExtra;
+}
+
+export interface SeedLocation {
+  state: string;
+  district: string;
+}
+
+/** A text field's own state, under its field id. */
+export interface TextInputLayoutState {
+  text?: string;
+  focus?: boolean;
+  none?: boolean;
+}
+
+/** The frame of a measured native view; `bottom` is `height` + `py`. */
+export interface Measurement {
+  ref?: NativeHandle | null;
+  fx?: number;
+  fy?: number;
+  width?: number;
+  height?: number;
+  px?: number;
+  py?: number;
+  bottom?: number;
+}
+
+export type CardStatus =
+  | 'pending'
+  | 'pending-association'
+  | 'pending-selection'
+  | 'pending-registration'
+  | 'pending-update'
+  | 'associated';
+
+/** The Tavlo card the health worker is working with. */
+export interface ActiveCard {
+  uuid?: string | null;
+  sixDigitId?: string;
+  sixDigitDisplay?: string;
+  status?: CardStatus;
+}
+
+/** Screen state whose contents belong to the screen that owns it. */
+export type ScreenState = Readonly<Record<string, unknown>>;
+
+/** Transient screen state, one sub-map per screen or sheet; each is absent until its screen writes it. */
+export interface Ui {
+  textInputLayout?: Readonly<Record<string, TextInputLayoutState>> | null;
+  /** The coach marks visible now. */
+  coach?: Readonly<Partial<Record<CoachMarkId, boolean>>>;
+  measurements?: Readonly<Partial<Record<MeasurementKey, Measurement>>>;
+  activePatientId?: string;
+  activeCard?: ActiveCard | null;
+  tavloCard?: { sixDigitId?: string };
+  patientSearch?: (ScreenState & { results?: readonly Patient[]; fullName?: string }) | null;
+  patientForm?: ScreenState | null;
+  newPatient?: { showErrors?: boolean };
+  summary?: ScreenState | null;
+  bp?: ScreenState | null;
+  customDrug?: ScreenState | null;
+  overdueList?: (ScreenState & { filterBy?: unknown; expand?: unknown }) | null;
+  registration?: ScreenState | null;
+}
+
+export interface AppDb {
+  activePage: PageId;
+  home: { activeTab: string; showCamera?: boolean };
+  seed?: SeedLocation;
+  store: Store;
+  ui?: Ui;
+}
+
+// Deep-frozen so that no handler can change the shared empty patients map in place.
+export const appDb: AppDb = freeze<AppDb>(
+  { activePage: 'home', home: { activeTab: 'patient' }, store: { patients: new Map() } },
+  true,
+);

@@ -1,0 +1,166 @@
+// Facts about patients shared by queries, handlers and screens. Pure: the current instant
+// (`now`, epoch ms) and the random source come in as arguments.
+import type { AppDb } from '../db/app-db';
+import {
+  MS_PER_DAY,
+  minusDays,
+  minusYears,
+  readTypedDate,
+  utcMidnight,
+  utcYear,
+  wholeDaysBetween,
+  wholeYearsBetween,
+  writeDisplayDate,
+} from '../db/calendar';
+import { leadingInteger, type BloodPressure, type Patient } from '../db/patient';
+import { isValid, type ValidationList } from '../db/rules';
+import type { Random } from '../platform/services';
+
+const BULLET = '\u2022';
+
+/** A phone number with all but its first two and last three characters masked. */
+export function obfuscate(value: unknown): string {
+  const chars = Array.from(value === null || value === undefined ? '' : String(value));
+  if (chars.length <= 5) return chars.join('');
+  return chars.slice(0, 2).join('') + BULLET.repeat(chars.length - 5) + chars.slice(-3).join('');
+}
+
+export function dobToDobString(ms: number): string {
+  return writeDisplayDate(ms);
+}
+
+/** A "dd/MM/YYYY" text as epoch ms of 00:00 UTC; throws for a text that names no date. */
+export function dobStringToTime(text: string): number {
+  const time = readTypedDate(text);
+  if (time === null) throw new Error(`Not a date in the form dd/MM/YYYY: ${JSON.stringify(text)}`);
+  return time;
+}
+
+/** A text age counts as its leading integer, and as 0 when it has none. */
+function ageNumber(age: number | string | null | undefined): number {
+  const n = typeof age === 'number' ? age : typeof age === 'string' ? leadingInteger(age) : null;
+  // Never a date of birth in the future, whatever the stored age.
+  return n !== null && Number.isFinite(n) ? Math.max(0, Math.trunc(n)) : 0;
+}
+
+/** An estimated date of birth: now less `age` years and a random 0 to 299 days, drawn at each call. */
+export function ageToDobString(age: number | string | null | undefined, now: number, random: Random): string {
+  return writeDisplayDate(minusDays(minusYears(now, ageNumber(age)), random.int(300)));
+}
+
+/** Whole calendar years from a typed date of birth to now; null for null. Throws for an unreadable text. */
+export function dobStringToAge(text: string | null | undefined, now: number): number | null {
+  if (text === null || text === undefined) return null;
+  return wholeYearsBetween(dobStringToTime(text), now);
+}
+
+export function birthYear(age: number, now: number): number {
+  return utcYear(now) - age;
+}
+
+/** Epoch ms of now less n days, at the same UTC time of day. */
+export function daysAgo(n: number, now: number): number {
+  return now - n * MS_PER_DAY;
+}
+
+type Path = readonly unknown[];
+
+function assocIn(target: unknown, path: Path, value: unknown): unknown {
+  if (path.length === 0) return value;
+  const [step, ...rest] = path;
+  if (target instanceof Map) {
+    const next = new Map(target);
+    next.set(step, assocIn(target.get(step), rest, value));
+    return next;
+  }
+  // Anything that is not a map (absent, nil, a text) gives way to a new one.
+  const base = typeof target === 'object' && target !== null && !Array.isArray(target) ? target : {};
+  const field = String(step);
+  return { ...base, [field]: assocIn((base as Record<string, unknown>)[field], rest, value) };
+}
+
+/**
+ * A state handler for events `[id, k1 ... km, value]`: stores the value at the prefix followed by
+ * k1 ... km, creating maps where none exist. An event of the id alone stores null at the prefix.
+ */
+export function assocIntoDb<Db = AppDb>(
+  prefix: readonly string[],
+): (db: Db, event: readonly [string, ...unknown[]]) => Db {
+  return (db, event) => {
+    const args = event.slice(1);
+    const value = args.length === 0 ? null : args[args.length - 1];
+    return assocIn(db, [...prefix, ...args.slice(0, -1)], value) as Db;
+  };
+}
+
+/** The message of the first entry whose rule rejects the value; null when all accept it. */
+export function firstError(list: ValidationList | null | undefined, value: unknown, now: number): string | null {
+  const failing = (list ?? []).find((entry) => !isValid(entry.spec, value, { now }));
+  return failing ? failing.error : null;
+}
+
+/** Whole calendar years from 1 January of a year to now; null when the text names no year. */
+export function age(year: number | string, now: number): number | null {
+  const y = typeof year === 'number' ? year : leadingInteger(year);
+  if (y === null || !Number.isFinite(y)) return null;
+  return wholeYearsBetween(utcMidnight(Math.trunc(y), 1, 1), now);
+}
+
+type WithReadings = Pick<Patient, 'bloodPressures'>;
+
+function readings(patient: WithReadings | null | undefined): readonly BloodPressure[] {
+  return patient?.bloodPressures ?? [];
+}
+
+const createdAt = (bp: BloodPressure): number =>
+  typeof bp.createdAt === 'number' && !Number.isNaN(bp.createdAt) ? bp.createdAt : -Infinity;
+
+/** Epoch ms of the newest reading, or null without readings. */
+export function lastVisitTime(patient: WithReadings | null | undefined): number | null {
+  const times = readings(patient).map(createdAt).filter((t) => t !== -Infinity);
+  return times.length === 0 ? null : Math.max(...times);
+}
+
+/**
+ * Whole days since the newest reading, or null without readings. A reading dated after now
+ * (the clock was set back) counts as today.
+ */
+export function lastVisit(patient: WithReadings | null | undefined, now: number): number | null {
+  const time = lastVisitTime(patient);
+  return time === null ? null : Math.max(0, wholeDaysBetween(time, now));
+}
+
+export function daysAgoText(days: number | null | undefined): string {
+  if (days === null || days === undefined) return 'Unknown';
+  if (days === 0) return 'Today';
+  if (days === 1) return 'Yesterday';
+  return `${days} days ago`;
+}
+
+/** Whole days past the next visit, 0 in the first 24 hours; null without one or before it. */
+export function overdueDays(patient: Pick<Patient, 'nextVisit'> | null | undefined, now: number): number | null {
+  const next = patient?.nextVisit;
+  if (typeof next !== 'number' || Number.isNaN(next) || next > now) return null;
+  return wholeDaysBetween(next, now);
+}
+
+/** The reading with the greatest time; of equal times the one earlier in the list. */
+export function latestBp(patient: WithReadings | null | undefined): BloodPressure | null {
+  let best: BloodPressure | null = null;
+  for (const bp of readings(patient)) {
+    if (best === null || createdAt(bp) > createdAt(best)) best = bp;
+  }
+  return best;
+}
+
+export function activePatientId(db: AppDb): string | null {
+  const id = db.ui?.activePatientId;
+  return typeof id === 'string' ? id : null;
+}
+
+/** Lower case, then a capital for each a to z that begins the text or follows white space. */
+export function titleCase(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/(^|\s)([a-z])/g, (_, space: string, letter: string) => space + letter.toUpperCase());
+}
