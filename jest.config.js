@@ -12,6 +12,8 @@ module.exports = {
       displayName: 'components',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      // The react-native preset resolves uuid to its ES-module build, which jest cannot load.
+      moduleNameMapper: { '^uuid$': '<rootDir>/node_modules/uuid/dist/cjs/index.js' },
     },
     {
       displayName: 'browser',

@@ -1,0 +1,101 @@
+import { makeKitHarness, renderInKit } from './kit-harness';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { fireEvent, render, screen as view } from '@testing-library/react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { colors } from '../styles';
+import { GreenBox, PatientDataRow, Radio, ShadowLine, useAlert, type AlertFn } from './index';
+
+const glyph = (name: keyof typeof MaterialIcons.glyphMap) => String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
+
+describe('radio', () => {
+  it.each([
+    [null, 'radio-button-unchecked', colors.placeholder],
+    [undefined, 'radio-button-unchecked', colors.placeholder],
+    [false, 'radio-button-unchecked', colors.placeholder],
+    [true, 'radio-button-checked', colors.accent],
+    ['moved', 'radio-button-checked', colors.accent],
+  ] as const)('selected %p shows %s', (selected, name, color) => {
+    render(<Radio selected={selected} />);
+    expect(StyleSheet.flatten(view.getByText(glyph(name)).props.style)).toMatchObject({ fontSize: 22, color });
+  });
+});
+
+describe('layout pieces', () => {
+  it('patient-data-row with no children draws an empty wrapping row', () => {
+    render(<PatientDataRow />);
+    const row = view.toJSON() as { children: unknown; props: { style: object } };
+    expect(row.children).toBeNull();
+    expect(StyleSheet.flatten(row.props.style)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap', marginBottom: 4 });
+  });
+
+  it('patient-data-row keeps its children in order', () => {
+    render(
+      <PatientDataRow>
+        <Text>first</Text>
+        <Text>second</Text>
+      </PatientDataRow>,
+    );
+    expect(view.getAllByText(/first|second/).map((node) => node.props.children)).toEqual(['first', 'second']);
+  });
+
+  it('green-box has the four border widths in green, the caller’s style over it', () => {
+    render(<GreenBox top={4} right={0} bottom={0} left={4} style={{ position: 'absolute', top: 0 }} />);
+    const box = view.toJSON() as { props: { style: object } };
+    expect(StyleSheet.flatten(box.props.style)).toEqual({
+      width: 30,
+      height: 30,
+      borderColor: colors.green,
+      borderTopWidth: 4,
+      borderRightWidth: 0,
+      borderBottomWidth: 0,
+      borderLeftWidth: 4,
+      position: 'absolute',
+      top: 0,
+    });
+  });
+
+  it('shadow-line is a line of height 1 drawn as a shadow', () => {
+    render(<ShadowLine />);
+    const line = view.toJSON() as { props: { style: object } };
+    expect(StyleSheet.flatten(line.props.style)).toEqual({
+      height: 1,
+      elevation: 2,
+      borderBottomWidth: 1,
+      borderBottomColor: 'transparent',
+    });
+  });
+});
+
+describe('alert', () => {
+  function Confirm({ ask }: { ask: (alert: AlertFn) => void }) {
+    const alert = useAlert();
+    return (
+      <Pressable onPress={() => ask(alert)}>
+        <Text>ask</Text>
+      </Pressable>
+    );
+  }
+
+  it('hands title, message, buttons in order and options to the dialog, and returns at once', () => {
+    const harness = makeKitHarness();
+    const confirm = jest.fn();
+    renderInKit(
+      harness,
+      <Confirm ask={(alert) => alert('Remove drug', 'Are you sure?', [{ text: 'No' }, { text: 'Yes', onPress: confirm }], { cancelable: false })} />,
+    );
+    fireEvent.press(view.getByText('ask'));
+    expect(harness.services.dialogs).toHaveLength(1);
+    const [shown] = harness.services.dialogs;
+    expect(shown).toMatchObject({ title: 'Remove drug', message: 'Are you sure?', options: { cancelable: false } });
+    expect(shown.buttons.map((button) => button.text)).toEqual(['No', 'Yes']);
+    expect(shown.buttons[0].onPress).toBeUndefined();
+    expect(confirm).not.toHaveBeenCalled();
+  });
+
+  it('given only a message, shows it as the title with one default button', () => {
+    const harness = makeKitHarness();
+    renderInKit(harness, <Confirm ask={(alert) => alert('Saved')} />);
+    fireEvent.press(view.getByText('ask'));
+    expect(harness.services.dialogs[0]).toMatchObject({ title: 'Saved', message: '', buttons: [{ text: 'OK' }] });
+  });
+});

@@ -1,0 +1,171 @@
+import { makeKitHarness, renderInKit, type KitDb } from './kit-harness';
+import { fireEvent, screen as view } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { useQuery, type EventVector } from '../../framework';
+import { BottomSheet, Header, Modal, screen } from './index';
+
+function PageA() {
+  return <Text>Page A</Text>;
+}
+
+function SheetPage() {
+  const shown = useQuery<boolean | undefined>(['sheet']);
+  return (
+    <BottomSheet height={180} visible={shown} closeAction={closeSheet}>
+      <Text>Inside the panel</Text>
+    </BottomSheet>
+  );
+}
+
+const closeSheet = jest.fn();
+
+// Built once, as the page table does.
+const pages: Record<string, React.ComponentType> = {
+  a: screen('page-a', PageA),
+  b: screen('page-b', () => <Text>Page B</Text>),
+  sheet: screen('sheet-page', SheetPage),
+};
+
+function Root() {
+  return useQuery<string | undefined>(['page']) === undefined ? null : <Shown />;
+}
+
+function Shown() {
+  const Page = pages[useQuery<string>(['page'])];
+  return <Page />;
+}
+
+function setup(page: string, sheet = false) {
+  const harness = makeKitHarness();
+  harness.frame.regSub('page', ['page']);
+  harness.frame.regSub('sheet', ['sheet']);
+  harness.frame.regEventDb('goto', (db: KitDb, event: EventVector) => ({ ...db, page: event[1] }));
+  harness.frame.regEventDb('set-sheet', (db: KitDb, event: EventVector) => ({ ...db, sheet: event[1] }));
+  harness.frame.dispatchSync(['goto', page]);
+  harness.frame.dispatchSync(['set-sheet', sheet]);
+  harness.queued.length = 0;
+  const addListener = jest.spyOn(harness.services.backButton, 'addListener');
+  const utils = renderInKit(harness, <Root />);
+  return { harness, addListener, ...utils };
+}
+
+beforeEach(() => closeSheet.mockReset());
+
+describe('screen', () => {
+  it('names its component and draws the page', () => {
+    expect(pages.a.displayName).toBe('page-a');
+    setup('a');
+    expect(view.getByText('Page A')).toBeTruthy();
+  });
+
+  it('queues one go-back per back press and never lets the platform leave', async () => {
+    const { harness } = setup('a');
+    expect(harness.services.backButton.press()).toBe(true);
+    expect(harness.services.backButton.press()).toBe(true);
+    expect(harness.queued).toEqual([['go-back'], ['go-back']]);
+    expect(harness.services.exitCount).toBe(0);
+  });
+
+  it('keeps exactly one listener, the new page’s, across a page change', async () => {
+    const { harness, addListener, unmount } = setup('a');
+    expect(harness.services.backButton.listenerCount()).toBe(1);
+
+    harness.frame.dispatch(['goto', 'b']);
+    await harness.settle();
+    expect(view.getByText('Page B')).toBeTruthy();
+    expect(harness.services.backButton.listenerCount()).toBe(1);
+    expect(addListener).toHaveBeenCalledTimes(2);
+
+    harness.queued.length = 0;
+    harness.services.backButton.press();
+    expect(harness.queued).toEqual([['go-back']]);
+
+    unmount();
+    expect(harness.services.backButton.listenerCount()).toBe(0);
+  });
+
+  it('keeps its listener when the same page is drawn again', async () => {
+    const { harness, addListener } = setup('a');
+    harness.frame.dispatch(['goto', 'a']);
+    await harness.settle();
+    expect(addListener).toHaveBeenCalledTimes(1);
+    expect(harness.services.backButton.listenerCount()).toBe(1);
+  });
+});
+
+describe('bottom-sheet and the back button', () => {
+  it('a back press while the sheet shows closes it and queues nothing; once hidden, back goes back', async () => {
+    const { harness } = setup('sheet', true);
+    expect(view.getByText('Inside the panel')).toBeTruthy();
+
+    harness.services.backButton.press();
+    expect(closeSheet).toHaveBeenCalledTimes(1);
+    expect(harness.queued).toEqual([]);
+
+    harness.frame.dispatch(['set-sheet', false]);
+    await harness.settle();
+    expect(view.queryByText('Inside the panel')).toBeNull();
+    harness.queued.length = 0;
+    harness.services.backButton.press();
+    expect(closeSheet).toHaveBeenCalledTimes(1);
+    expect(harness.queued).toEqual([['go-back']]);
+  });
+
+  it('a sheet shown at the page’s first drawing takes the back button too', () => {
+    const { harness } = setup('sheet', true);
+    harness.services.backButton.press();
+    expect(harness.queued).toEqual([]);
+    expect(closeSheet).toHaveBeenCalledTimes(1);
+  });
+
+  it('a press on the dimmed area closes it, a press inside the panel does not', () => {
+    const harness = makeKitHarness();
+    const close = jest.fn();
+    const inside = jest.fn();
+    renderInKit(
+      harness,
+      <BottomSheet height={100} visible closeAction={close}>
+        <Text onPress={inside}>Panel text</Text>
+      </BottomSheet>,
+    );
+    fireEvent.press(view.getByText('Panel text'));
+    expect(inside).toHaveBeenCalledTimes(1);
+    expect(close).not.toHaveBeenCalled();
+    fireEvent.press(view.getByLabelText('Close'));
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([false, null, undefined])('draws no content while visible is %p', (visible) => {
+    renderInKit(
+      makeKitHarness(),
+      <BottomSheet height={100} visible={visible} closeAction={() => undefined}>
+        <Text>Panel text</Text>
+      </BottomSheet>,
+    );
+    expect(view.queryByText('Panel text')).toBeNull();
+  });
+
+  it('the bare modal panel takes the back button from its page while shown', () => {
+    const requestClose = jest.fn();
+    const ModalPage = screen('modal-page', () => (
+      <Modal visible transparent onRequestClose={requestClose}>
+        <Text>Modal text</Text>
+      </Modal>
+    ));
+    const harness = makeKitHarness();
+    renderInKit(harness, <ModalPage />);
+    harness.services.backButton.press();
+    expect(requestClose).toHaveBeenCalledTimes(1);
+    expect(harness.queued).toEqual([]);
+  });
+});
+
+describe('header', () => {
+  it('shows the title and its arrow queues go-back', () => {
+    const harness = makeKitHarness();
+    renderInKit(harness, <Header title={<Text>1 2 3 4 5 6</Text>} />);
+    expect(view.getByText('1 2 3 4 5 6')).toBeTruthy();
+    fireEvent.press(view.getByLabelText('Back'));
+    expect(harness.queued).toEqual([['go-back']]);
+  });
+});

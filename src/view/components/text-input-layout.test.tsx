@@ -1,0 +1,197 @@
+import { makeKitHarness, renderInKit, type KitHarness } from './kit-harness';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { colors } from '../styles';
+import { TextInputLayout, markNotNone, type TextInputLayoutProps } from './index';
+
+const glyph = (name: keyof typeof MaterialIcons.glyphMap) => String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** Handles what the field queued and lets its label's 80 ms move finish. */
+async function settle() {
+  // Once for the event queue and the redraw, once more for the animation that the redraw starts.
+  for (let round = 0; round < 2; round++) {
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+  }
+}
+
+function field(props: Partial<TextInputLayoutProps> = {}, harness: KitHarness = makeKitHarness()) {
+  const utils = renderInKit(harness, <TextInputLayout label="Patient's full name" testID="input" {...props} />);
+  const rerender = (next: Partial<TextInputLayoutProps>) =>
+    utils.rerender(<TextInputLayout label="Patient's full name" testID="input" {...props} {...next} />);
+  return { harness, ...utils, rerender };
+}
+
+const label = () => StyleSheet.flatten(view.getByText("Patient's full name").props.style);
+const underline = () => StyleSheet.flatten(view.getByTestId('input').props.style).borderBottomColor;
+const fieldStates = (harness: KitHarness) => Object.values(harness.frame.getDb().ui?.textInputLayout ?? {});
+const focus = () => fireEvent(view.getByTestId('input'), 'focus', { nativeEvent: {} });
+const blur = () => fireEvent(view.getByTestId('input'), 'blur', { nativeEvent: {} });
+
+describe('floating label', () => {
+  it('rests inside an empty field, rises with focus and rests again on blur', async () => {
+    field();
+    await settle();
+    // The label lies over the input: a tap on it must reach the input.
+    expect(label()).toMatchObject({ top: 24, fontSize: 16, color: colors.placeholder, left: 4, pointerEvents: 'none' });
+    expect(underline()).toBe(colors.border);
+
+    focus();
+    await settle();
+    expect(label()).toMatchObject({ top: 0, fontSize: 12, color: colors.accent });
+    expect(underline()).toBe(colors.accent);
+
+    blur();
+    await settle();
+    expect(label()).toMatchObject({ top: 24, fontSize: 16, color: colors.placeholder });
+    expect(underline()).toBe(colors.border);
+  });
+
+  it('a non-blank default value is stored at mount and raises the label without typing', async () => {
+    const { harness } = field({ defaultValue: 'Anita' });
+    expect(label()).toMatchObject({ top: 24, fontSize: 16 });
+    await settle();
+    expect(fieldStates(harness)).toEqual([{ text: 'Anita' }]);
+    expect(label()).toMatchObject({ top: 0, fontSize: 12, color: colors.placeholder });
+    expect(view.getByTestId('input').props.defaultValue).toBe('Anita');
+  });
+
+  it('a default value of spaces shows in the input but is not stored, and the label rests', async () => {
+    const { harness } = field({ defaultValue: '   ' });
+    await settle();
+    expect(view.getByTestId('input').props.defaultValue).toBe('   ');
+    expect(fieldStates(harness)).toEqual([]);
+    expect(label()).toMatchObject({ top: 24 });
+  });
+
+  it('text of spaces counts as no text: after blur the label rests', async () => {
+    const onChangeText = jest.fn();
+    const { harness } = field({ onChangeText });
+    focus();
+    fireEvent.changeText(view.getByTestId('input'), '  ');
+    expect(onChangeText).toHaveBeenCalledWith('  ');
+    blur();
+    await settle();
+    expect(fieldStates(harness)).toEqual([{ focus: false, text: '  ' }]);
+    expect(label()).toMatchObject({ top: 24 });
+  });
+
+  it('queues its own event before calling the caller, so the caller’s events follow it', async () => {
+    const harness = makeKitHarness();
+    const onFocus = jest.fn(() => harness.frame.dispatch(['caller-focus']));
+    const onChangeText = jest.fn(() => harness.frame.dispatch(['caller-change']));
+    field({ onFocus, onChangeText }, harness);
+    focus();
+    fireEvent.changeText(view.getByTestId('input'), 'A');
+    expect(harness.ids()).toEqual(['ui-text-input-layout', 'caller-focus', 'ui-text-input-layout', 'caller-change']);
+    expect(onFocus).toHaveBeenCalledWith(expect.objectContaining({ nativeEvent: {} }));
+  });
+});
+
+describe('error', () => {
+  it('an unfocused field in error: error underline and line, placeholder label; focused: error label', async () => {
+    field({ error: 'Please enter a name' });
+    await settle();
+    expect(underline()).toBe(colors.error);
+    expect(label().color).toBe(colors.placeholder);
+    expect(StyleSheet.flatten(view.getByText('Please enter a name').props.style)).toMatchObject({
+      fontSize: 12,
+      marginLeft: 4,
+      color: colors.error,
+    });
+    expect(view.getByText('Please enter a name').props.numberOfLines).toBe(1);
+
+    focus();
+    await settle();
+    expect(label().color).toBe(colors.error);
+    expect(underline()).toBe(colors.error);
+  });
+
+  it('shows no error line while the error is absent', async () => {
+    const { rerender } = field({ error: 'Too short' });
+    rerender({ error: null });
+    await settle();
+    expect(view.queryByText('Too short')).toBeNull();
+    expect(underline()).toBe(colors.border);
+  });
+});
+
+describe('fields keep separate states', () => {
+  it('two fields with the same label, and a fresh state after a remount', async () => {
+    const harness = makeKitHarness();
+    const { unmount } = renderInKit(
+      harness,
+      <>
+        <TextInputLayout label="Name" testID="first" />
+        <TextInputLayout label="Name" testID="second" />
+      </>,
+    );
+    fireEvent.changeText(view.getByTestId('first'), 'Ravi');
+    await settle();
+    expect(fieldStates(harness)).toEqual([{ text: 'Ravi' }]);
+    const [firstLabel, secondLabel] = view.getAllByText('Name').map((node) => StyleSheet.flatten(node.props.style));
+    expect(firstLabel.top).toBe(0);
+    expect(secondLabel.top).toBe(24);
+
+    unmount();
+    renderInKit(harness, <TextInputLayout label="Name" testID="first" />);
+    await settle();
+    expect(StyleSheet.flatten(view.getByText('Name').props.style).top).toBe(24);
+  });
+});
+
+describe('none check box', () => {
+  it('pressing it twice calls onNone with true, then false, and shows ticked, then not', async () => {
+    const onNone = jest.fn();
+    field({ allowNone: true, noneText: 'No phone', onNone });
+    const box = () => StyleSheet.flatten(view.getByText('No phone').props.style);
+    expect(box().color).toBe(colors.placeholder);
+    expect(view.getByText(glyph('check-box-outline-blank'))).toBeTruthy();
+
+    fireEvent.press(view.getByText('No phone'));
+    await settle();
+    expect(onNone).toHaveBeenLastCalledWith(true);
+    expect(box().color).toBe(colors.accent);
+    expect(view.getByText(glyph('check-box'))).toBeTruthy();
+
+    fireEvent.press(view.getByText('No phone'));
+    await settle();
+    expect(onNone.mock.calls).toEqual([[true], [false]]);
+    expect(box().color).toBe(colors.placeholder);
+  });
+
+  it('says "None" by default, stays above the error line, and goes while the field holds text', async () => {
+    field({ allowNone: true, error: 'Required' });
+    const row = () => StyleSheet.flatten(view.getByRole('checkbox').props.style);
+    expect(view.getByText('None')).toBeTruthy();
+    expect(row()).toMatchObject({ position: 'absolute', right: 10, bottom: 30 });
+
+    fireEvent.changeText(view.getByTestId('input'), '9876');
+    await settle();
+    expect(view.queryByText('None')).toBeNull();
+  });
+
+  it('is not offered unless the form allows none', () => {
+    field();
+    expect(view.queryByText('None')).toBeNull();
+  });
+
+  it('markNotNone unticks the box from outside and tells onNone', async () => {
+    const harness = makeKitHarness();
+    field({ allowNone: true }, harness);
+    fireEvent.press(view.getByText('None'));
+    await settle();
+    const [fieldId] = Object.keys(harness.frame.getDb().ui?.textInputLayout ?? {});
+    const onNone = jest.fn();
+    act(() => markNotNone(harness.frame.dispatch, fieldId, onNone));
+    await settle();
+    expect(onNone).toHaveBeenCalledWith(false);
+    expect(harness.frame.getDb().ui?.textInputLayout?.[fieldId]).toEqual({ none: false });
+    expect(StyleSheet.flatten(view.getByText('None').props.style).color).toBe(colors.placeholder);
+  });
+});

@@ -1,0 +1,103 @@
+// The labelled text field. Its look (label, underline) follows its own state in the app state;
+// the value a form cares about goes to the form through the caller's callbacks.
+import { useEffect, useState } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type TargetedEvent,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+import type { TextInputLayoutState } from '../../db/app-db';
+import type { AppEvent } from '../../events/types';
+import { useDispatch, useQuery } from '../../framework';
+import { useServices } from '../../platform/context';
+import { colors } from '../styles';
+import { isBlank } from './blank';
+import { FloatingLabel } from './floating-label';
+import { InputErrorByline } from './input-error-byline';
+import { NoneCheck } from './none-check';
+
+type FocusEvent = NativeSyntheticEvent<TargetedEvent>;
+
+export interface TextInputLayoutProps
+  extends Omit<TextInputProps, 'style' | 'onChangeText' | 'onFocus' | 'onBlur' | 'defaultValue'> {
+  label: string;
+  /** Shown when the input is first drawn; stored as the field's text at mount when not blank. */
+  defaultValue?: string;
+  /** Anything but absent puts the field in error; the text shows under the field. */
+  error?: string | null;
+  /** Merged over the outer box, which fills its row. */
+  style?: StyleProp<ViewStyle>;
+  onChangeText?: (text: string) => void;
+  onFocus?: (event: FocusEvent) => void;
+  onBlur?: (event: FocusEvent) => void;
+  /** The form allows this field to be left empty: an empty field offers a none box. */
+  allowNone?: boolean;
+  noneText?: string;
+  onNone?: (none: boolean) => void;
+}
+
+export function TextInputLayout(props: TextInputLayoutProps) {
+  const { label, error, style, onChangeText, onFocus, onBlur, allowNone, noneText, onNone, ...inputProps } = props;
+  const dispatch = useDispatch<AppEvent>();
+  const { random } = useServices();
+  // A new field, with a state of its own, at every mount.
+  const [fieldId] = useState(() => random.uuid());
+  const [initialValue] = useState(props.defaultValue);
+  const state = useQuery<TextInputLayoutState | undefined>(['ui-text-input-layout', fieldId]);
+
+  useEffect(() => {
+    if (!isBlank(initialValue)) dispatch(['ui-text-input-layout', fieldId, 'text', initialValue]);
+  }, [dispatch, fieldId, initialValue]);
+
+  const focused = state?.focus;
+  const hasText = !isBlank(state?.text);
+  const inError = error !== undefined && error !== null;
+  const underline = inError ? colors.error : focused ? colors.accent : colors.border;
+
+  return (
+    <View style={[styles.box, style]}>
+      <FloatingLabel focused={focused} hasValue={hasText} label={label} error={error} />
+      <TextInput
+        style={[styles.input, { borderBottomColor: underline }]}
+        underlineColorAndroid="transparent"
+        onFocus={(event) => {
+          dispatch(['ui-text-input-layout', fieldId, 'focus', true]);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          dispatch(['ui-text-input-layout', fieldId, 'focus', false]);
+          onBlur?.(event);
+        }}
+        onChangeText={(text) => {
+          dispatch(['ui-text-input-layout', fieldId, 'text', text]);
+          onChangeText?.(text);
+        }}
+        {...inputProps}
+      />
+      {allowNone && !hasText ? (
+        <NoneCheck fieldId={fieldId} error={error} noneText={noneText} onNone={onNone} />
+      ) : null}
+      {inError ? <InputErrorByline message={error} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1 },
+  // The phone's own field padding, given on every platform so that the resting label sits on
+  // the text line; the underline is the focus mark, so the browser's outline is not drawn.
+  input: {
+    fontSize: 16,
+    marginTop: 18,
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    borderBottomWidth: 1,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+});
