@@ -5,10 +5,15 @@
 export class Keyword {
   private static readonly interned = new Map<string, Keyword>();
 
+  /** The printed form, `:name` or `:namespace/name`, kept since keywords are printed often. */
+  readonly printed: string;
+
   private constructor(
     readonly namespace: string | undefined,
     readonly name: string,
-  ) {}
+  ) {
+    this.printed = namespace === undefined ? `:${name}` : `:${namespace}/${name}`;
+  }
 
   static of(name: string, namespace?: string): Keyword {
     const key = namespace === undefined ? name : `${namespace}/${name}`;
@@ -20,13 +25,21 @@ export class Keyword {
     return found;
   }
 
+  /** The keyword whose text (after the colon) is `text`; a namespace ends at the first slash. */
+  static fromText(text: string): Keyword {
+    const found = Keyword.interned.get(text);
+    if (found) return found;
+    const slash = text.indexOf('/');
+    return slash > 0 ? Keyword.of(text.slice(slash + 1), text.slice(0, slash)) : Keyword.of(text);
+  }
+
   /** The text after the colon: `name` or `namespace/name`. */
   get text(): string {
-    return this.namespace === undefined ? this.name : `${this.namespace}/${this.name}`;
+    return this.printed.slice(1);
   }
 
   toString(): string {
-    return `:${this.text}`;
+    return this.printed;
   }
 }
 
@@ -36,6 +49,7 @@ export class EdnSymbol {
   constructor(readonly text: string) {}
 }
 
+/** One character (one code point). */
 export class EdnChar {
   constructor(readonly char: string) {}
 }
@@ -63,11 +77,23 @@ export class EdnTagged {
   ) {}
 }
 
-/** nil is null; vectors are arrays. */
+/**
+ * Text already printed as EDN, printed verbatim: lets a caller splice in the kept text of an
+ * unchanged part. The reader never makes one.
+ */
+export class EdnRaw {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * nil is null; vectors are arrays. Integers and floats are numbers; an integer that no number
+ * holds exactly is a bigint.
+ */
 export type EdnValue =
   | null
   | boolean
   | number
+  | bigint
   | string
   | Keyword
   | EdnSymbol
@@ -77,7 +103,68 @@ export type EdnValue =
   | EdnSet
   | EdnMap
   | EdnUuid
-  | EdnTagged;
+  | EdnTagged
+  | EdnRaw;
 
 /** Entries of a persisted map whose keys the app does not know, kept as read so they print back unchanged. */
 export type EdnExtra = readonly (readonly [EdnValue, EdnValue])[];
+
+export const isEdnVector = (value: EdnValue): value is readonly EdnValue[] => Array.isArray(value);
+
+const sameItems = (a: readonly EdnValue[], b: readonly EdnValue[]): boolean => {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!ednEquals(a[i], b[i])) return false;
+  return true;
+};
+
+const sameEntries = (a: EdnExtra, b: EdnExtra): boolean => {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (!ednEquals(a[i][0], b[i][0]) || !ednEquals(a[i][1], b[i][1])) return false;
+  }
+  return true;
+};
+
+/**
+ * Structural equality that also holds each collection's kind and order: two values are equal
+ * when they print to the same text. NaN equals NaN; a bigint equals the number of the same value.
+ */
+export function ednEquals(a: EdnValue, b: EdnValue): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  const ta = typeof a;
+  const tb = typeof b;
+  if (ta === 'number' || ta === 'bigint') {
+    if (tb !== 'number' && tb !== 'bigint') return false;
+    // Loose comparison compares a bigint and a number by value.
+    return a == b || (a !== a && b !== b);
+  }
+  if (ta !== 'object' || tb !== 'object') return false;
+  if (Array.isArray(a)) return Array.isArray(b) && sameItems(a, b);
+  if (a instanceof EdnMap) return b instanceof EdnMap && sameEntries(a.entries, b.entries);
+  if (a instanceof EdnList) return b instanceof EdnList && sameItems(a.items, b.items);
+  if (a instanceof EdnSet) return b instanceof EdnSet && sameItems(a.items, b.items);
+  if (a instanceof EdnUuid) return b instanceof EdnUuid && a.value === b.value;
+  if (a instanceof EdnSymbol) return b instanceof EdnSymbol && a.text === b.text;
+  if (a instanceof EdnChar) return b instanceof EdnChar && a.char === b.char;
+  if (a instanceof EdnRaw) return b instanceof EdnRaw && a.text === b.text;
+  if (a instanceof EdnTagged) return b instanceof EdnTagged && a.tag === b.tag && ednEquals(a.value, b.value);
+  return false;
+}
+
+/** The entry of `map` under `key`, the last one when the text held the key twice. */
+export function ednEntry(map: EdnMap, key: EdnValue): readonly [EdnValue, EdnValue] | undefined {
+  const entries = map.entries;
+  // Keywords are interned, so the common keys compare by identity.
+  const byIdentity = key === null || typeof key === 'string' || typeof key === 'boolean' || key instanceof Keyword;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const k = entries[i][0];
+    if (byIdentity ? k === key : ednEquals(k, key)) return entries[i];
+  }
+  return undefined;
+}
+
+/** The value under `key`, or undefined when the map has no such key (a nil value is null). */
+export const ednGet = (map: EdnMap, key: EdnValue): EdnValue | undefined => ednEntry(map, key)?.[1];
+
+export const ednHas = (map: EdnMap, key: EdnValue): boolean => ednEntry(map, key) !== undefined;

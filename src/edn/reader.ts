@@ -1,0 +1,406 @@
+// Reads the first EDN form of a text. Any fault in the text, however it is malformed, is an
+// EdnReadError: stored text comes from outside the program and must never crash it.
+import { EdnChar, EdnList, EdnMap, EdnSet, EdnSymbol, EdnTagged, EdnUuid, Keyword, type EdnValue } from './types';
+
+/** Levels of nested collections, tags and discards that the reader follows; deeper text is refused. */
+export const EDN_MAX_DEPTH = 512;
+
+export class EdnReadError extends Error {
+  /** What is wrong, without the position. */
+  readonly reason: string;
+  /** Offset in the text (UTF-16 units) where the fault was found. */
+  readonly position: number;
+
+  constructor(reason: string, position: number, options?: { cause?: unknown }) {
+    super(`${reason} at position ${position}`, options);
+    this.name = 'EdnReadError';
+    this.reason = reason;
+    this.position = position;
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+// Character classes of the ASCII range; every other character is a token constituent.
+const BLANK = 1; // skipped between forms (commas too)
+const END = 2; // ends a token
+const NAME = 4; // may stand in a symbol or keyword
+const SPACE = 8; // a real blank (not a comma): may not follow a backslash
+const CLASS = new Uint8Array(128);
+for (const c of ' \t\n\v\f\r') CLASS[c.charCodeAt(0)] |= BLANK | END | SPACE;
+CLASS[44] |= BLANK | END; // ,
+for (const c of '";()[]{}\\') CLASS[c.charCodeAt(0)] |= END;
+for (const c of ".*+!-_?$%&=<>#:'/") CLASS[c.charCodeAt(0)] |= NAME;
+for (let c = 48; c <= 57; c++) CLASS[c] |= NAME;
+for (let c = 65; c <= 90; c++) CLASS[c] |= NAME;
+for (let c = 97; c <= 122; c++) CLASS[c] |= NAME;
+
+/** A token for an error message, cut short so that a huge one cannot flood the log. */
+const shown = (token: string): string => JSON.stringify(token.length > 40 ? `${token.slice(0, 40)}…` : token);
+
+const isDigit = (c: number): boolean => c >= 48 && c <= 57;
+const isLetter = (c: number): boolean => (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c >= 128;
+
+// Maps, not objects: a name from the text such as "constructor" must find nothing.
+const NAMED_CHARS = new Map([
+  ['newline', '\n'],
+  ['return', '\r'],
+  ['space', ' '],
+  ['tab', '\t'],
+  ['backspace', '\b'],
+  ['formfeed', '\f'],
+]);
+const STRING_ESCAPES = new Map([
+  ['"', '"'],
+  ['\\', '\\'],
+  ['n', '\n'],
+  ['t', '\t'],
+  ['r', '\r'],
+  ['b', '\b'],
+  ['f', '\f'],
+]);
+const HEX4 = /^[0-9a-fA-F]{4}$/;
+// Card ids are the hexadecimal digits and hyphens of a scanned code, not always 36 characters.
+const UUID_TEXT = /^[0-9a-fA-F-]+$/;
+
+// Keywords recently read, by a hash of their text; a miss only costs the full lookup.
+const KEYWORD_CACHE_SIZE = 4096;
+const keywordCache = new Array<Keyword | undefined>(KEYWORD_CACHE_SIZE);
+
+class Reader {
+  pos = 0;
+  // Where the next backslash lies, so that strings without escapes are sliced whole.
+  private backslash = -1;
+  private readonly length: number;
+
+  constructor(private readonly text: string) {
+    this.length = text.length;
+  }
+
+  fail(reason: string, at: number = this.pos): never {
+    throw new EdnReadError(reason, at);
+  }
+
+  /** Skips blanks, commas, comments and discarded (`#_`) forms. */
+  skipBlank(depth: number): void {
+    const { text, length } = this;
+    for (;;) {
+      let i = this.pos;
+      while (i < length) {
+        const c = text.charCodeAt(i);
+        if (c < 128 && CLASS[c] & BLANK) i++;
+        else if (c === 59) {
+          // A comment runs to the end of its line.
+          i++;
+          while (i < length && text.charCodeAt(i) !== 10 && text.charCodeAt(i) !== 13) i++;
+        } else break;
+      }
+      this.pos = i;
+      if (i + 1 < length && text.charCodeAt(i) === 35 && text.charCodeAt(i + 1) === 95) {
+        if (depth >= EDN_MAX_DEPTH) this.fail(`Nested deeper than ${EDN_MAX_DEPTH} levels`, i);
+        this.pos = i + 2;
+        this.skipBlank(depth + 1);
+        if (this.pos >= length) this.fail('Nothing after #_ to discard', i);
+        this.readForm(depth + 1);
+      } else return;
+    }
+  }
+
+  private tokenEnd(from: number): number {
+    const { text, length } = this;
+    let i = from;
+    while (i < length) {
+      const c = text.charCodeAt(i);
+      if (c < 128 && CLASS[c] & END) break;
+      i++;
+    }
+    return i;
+  }
+
+  /** Reads the form at `pos`, which holds neither a blank nor the end of the text. */
+  readForm(depth: number): EdnValue {
+    if (depth >= EDN_MAX_DEPTH) this.fail(`Nested deeper than ${EDN_MAX_DEPTH} levels`);
+    const { text } = this;
+    const start = this.pos;
+    const c = text.charCodeAt(start);
+    switch (c) {
+      case 34: // "
+        return this.readString();
+      case 58: // :
+        return this.readKeyword();
+      case 91: // [
+        return this.readItems(93, depth);
+      case 40: // (
+        return new EdnList(this.readItems(41, depth));
+      case 123: // {
+        return this.readMap(depth);
+      case 35: // #
+        return this.readDispatch(depth);
+      case 92: // \
+        return this.readChar();
+      case 41:
+      case 93:
+      case 125:
+        return this.fail(`Unexpected ${text[start]}`);
+    }
+    if (isDigit(c) || ((c === 43 || c === 45) && isDigit(text.charCodeAt(start + 1)))) return this.readNumber();
+    const end = this.tokenEnd(start);
+    this.pos = end;
+    const token = text.slice(start, end);
+    if (token === 'nil') return null;
+    if (token === 'true') return true;
+    if (token === 'false') return false;
+    if (!this.isName(start, end, false)) this.fail(`Invalid symbol ${shown(token)}`, start);
+    return new EdnSymbol(token);
+  }
+
+  /** Reads the elements up to `close`; `open` is where the collection starts, for errors. */
+  private readItems(close: number, depth: number, open: number = this.pos): EdnValue[] {
+    this.pos++;
+    const items: EdnValue[] = [];
+    for (;;) {
+      this.skipBlank(depth + 1);
+      if (this.pos >= this.length) {
+        this.fail(`Unterminated ${this.text.slice(open, this.text[open] === '#' ? open + 2 : open + 1)}`, open);
+      }
+      if (this.text.charCodeAt(this.pos) === close) {
+        this.pos++;
+        return items;
+      }
+      items.push(this.readForm(depth + 1));
+    }
+  }
+
+  private readMap(depth: number): EdnMap {
+    const open = this.pos;
+    this.pos++;
+    const entries: (readonly [EdnValue, EdnValue])[] = [];
+    for (;;) {
+      this.skipBlank(depth + 1);
+      if (this.pos >= this.length) this.fail('Unterminated {', open);
+      if (this.text.charCodeAt(this.pos) === 125) {
+        this.pos++;
+        return new EdnMap(entries);
+      }
+      const keyAt = this.pos;
+      const key = this.readForm(depth + 1);
+      this.skipBlank(depth + 1);
+      if (this.pos >= this.length) this.fail('Unterminated {', open);
+      if (this.text.charCodeAt(this.pos) === 125) this.fail('Map key without a value', keyAt);
+      entries.push([key, this.readForm(depth + 1)]);
+    }
+  }
+
+  private readDispatch(depth: number): EdnValue {
+    const { text } = this;
+    const start = this.pos;
+    const next = text.charCodeAt(start + 1);
+    if (next === 123) {
+      // #{
+      this.pos++;
+      return new EdnSet(this.readItems(125, depth, start));
+    }
+    if (next === 35) {
+      // ##
+      const end = this.tokenEnd(start + 2);
+      this.pos = end;
+      const name = text.slice(start + 2, end);
+      if (name === 'NaN') return NaN;
+      if (name === 'Inf') return Infinity;
+      if (name === '-Inf') return -Infinity;
+      return this.fail(`Unknown symbolic value ${shown('##' + name)}`, start);
+    }
+    if (!isLetter(next)) return this.fail('Invalid # form', start);
+    const end = this.tokenEnd(start + 1);
+    if (!this.isName(start + 1, end, false)) this.fail('Invalid tag', start);
+    const tag = text.slice(start + 1, end);
+    this.pos = end;
+    this.skipBlank(depth + 1);
+    if (this.pos >= this.length) this.fail(`Nothing after ${shown('#' + tag)}`, start);
+    const value = this.readForm(depth + 1);
+    if (tag !== 'uuid') return new EdnTagged(tag, value);
+    if (typeof value !== 'string' || !UUID_TEXT.test(value)) {
+      return this.fail('#uuid needs a text of hexadecimal digits and hyphens', start);
+    }
+    return new EdnUuid(value);
+  }
+
+  private readString(): string {
+    const { text } = this;
+    const open = this.pos;
+    const from = open + 1;
+    const close = text.indexOf('"', from);
+    if (close < 0) this.fail('Unterminated text', open);
+    if (this.backslash < from && this.backslash !== this.length) {
+      const found = text.indexOf('\\', from);
+      this.backslash = found < 0 ? this.length : found;
+    }
+    if (this.backslash > close) {
+      this.pos = close + 1;
+      return text.slice(from, close);
+    }
+    let out = '';
+    let segment = from;
+    let i = this.backslash;
+    for (;;) {
+      if (i >= this.length) this.fail('Unterminated text', open);
+      const c = text.charCodeAt(i);
+      if (c === 34) {
+        this.pos = i + 1;
+        return out + text.slice(segment, i);
+      }
+      if (c !== 92) {
+        i++;
+        continue;
+      }
+      out += text.slice(segment, i);
+      const e = text[i + 1];
+      const plain = e === undefined ? undefined : STRING_ESCAPES.get(e);
+      if (plain !== undefined) {
+        out += plain;
+        i += 2;
+      } else if (e === 'u' && HEX4.test(text.slice(i + 2, i + 6))) {
+        out += String.fromCharCode(parseInt(text.slice(i + 2, i + 6), 16));
+        i += 6;
+      } else {
+        this.fail(e === undefined ? 'Unterminated text' : `Invalid escape \\${e}`, e === undefined ? open : i);
+      }
+      segment = i;
+    }
+  }
+
+  private readKeyword(): Keyword {
+    const { text, length } = this;
+    const start = this.pos;
+    // Hash the token while finding its end, so that a keyword seen before costs no new string.
+    let end = start + 1;
+    let hash = 0;
+    while (end < length) {
+      const c = text.charCodeAt(end);
+      if (c < 128 && CLASS[c] & END) break;
+      hash = (hash * 31 + c) | 0;
+      end++;
+    }
+    this.pos = end;
+    const slot = (hash ^ (end - start)) & (KEYWORD_CACHE_SIZE - 1);
+    const seen = keywordCache[slot];
+    if (seen !== undefined && seen.printed.length === end - start && text.startsWith(seen.printed, start)) return seen;
+    if (!this.isName(start + 1, end, true)) this.fail(`Invalid keyword ${shown(text.slice(start, end))}`, start);
+    const keyword = Keyword.fromText(text.slice(start + 1, end));
+    keywordCache[slot] = keyword;
+    return keyword;
+  }
+
+  /**
+   * Whether text[from, to) is a symbol (or a keyword's text): one or two non-empty parts split
+   * at the first slash, of name characters, not starting like a number. Keyword parts may start
+   * with a digit, as other EDN readers accept.
+   */
+  private isName(from: number, to: number, keyword: boolean): boolean {
+    const { text } = this;
+    if (from >= to) return false;
+    let slash = from;
+    while (slash < to && text.charCodeAt(slash) !== 47) slash++;
+    if (slash === from) return !keyword && to === from + 1; // the symbol /
+    if (slash === to) return this.isPart(from, to, keyword);
+    return this.isPart(from, slash, keyword) && this.isPart(slash + 1, to, keyword, true);
+  }
+
+  private isPart(from: number, to: number, keyword: boolean, slashes = false): boolean {
+    const { text } = this;
+    if (from >= to) return false;
+    const first = text.charCodeAt(from);
+    if (first === 58 || first === 35 || first === 39) return false; // : # '
+    if (!keyword) {
+      if (isDigit(first)) return false;
+      if ((first === 43 || first === 45 || first === 46) && isDigit(text.charCodeAt(from + 1))) return false;
+    }
+    for (let i = from; i < to; i++) {
+      const c = text.charCodeAt(i);
+      if (c < 128 && !(CLASS[c] & NAME)) return false;
+      if (c === 47 && !slashes) return false;
+    }
+    return true;
+  }
+
+  private readChar(): EdnChar {
+    const { text } = this;
+    const start = this.pos;
+    const first = text.codePointAt(start + 1);
+    if (first === undefined) this.fail('Nothing after \\', start);
+    if (first < 128 && CLASS[first] & SPACE) this.fail('Blank after \\', start);
+    const width = first > 0xffff ? 2 : 1;
+    const end = this.tokenEnd(start + 1 + width);
+    this.pos = end;
+    if (end === start + 1 + width) return new EdnChar(text.slice(start + 1, end));
+    const name = text.slice(start + 1, end);
+    const named = NAMED_CHARS.get(name);
+    if (named !== undefined) return new EdnChar(named);
+    if (name[0] === 'u' && HEX4.test(name.slice(1))) {
+      return new EdnChar(String.fromCharCode(parseInt(name.slice(1), 16)));
+    }
+    return this.fail(`Invalid character ${shown('\\' + name)}`, start);
+  }
+
+  private readNumber(): number | bigint {
+    const { text } = this;
+    const start = this.pos;
+    const end = this.tokenEnd(start);
+    this.pos = end;
+    let i = start;
+    const sign = text.charCodeAt(i);
+    if (sign === 43 || sign === 45) i++;
+    const digits = i;
+    if (text.charCodeAt(i) === 48) i++;
+    else while (i < end && isDigit(text.charCodeAt(i))) i++;
+    const digitsEnd = i;
+    if (i === end || (i + 1 === end && text.charCodeAt(i) === 78)) return this.integer(start, digits, digitsEnd);
+    if (text.charCodeAt(i) === 46) {
+      i++;
+      while (i < end && isDigit(text.charCodeAt(i))) i++;
+    }
+    const e = text.charCodeAt(i);
+    if (e === 101 || e === 69) {
+      i++;
+      const s = text.charCodeAt(i);
+      if (s === 43 || s === 45) i++;
+      if (!isDigit(text.charCodeAt(i))) this.fail(`Invalid number ${shown(text.slice(start, end))}`, start);
+      while (i < end && isDigit(text.charCodeAt(i))) i++;
+    }
+    const decimalEnd = i;
+    if (i < end && text.charCodeAt(i) === 77) i++; // M
+    if (i !== end) this.fail(`Invalid number ${shown(text.slice(start, end))}`, start);
+    return Number(text.slice(start, decimalEnd));
+  }
+
+  /** A number when one holds the integer exactly, else a bigint, so no digit is lost. */
+  private integer(start: number, digits: number, digitsEnd: number): number | bigint {
+    const { text } = this;
+    const negative = text.charCodeAt(start) === 45;
+    if (digitsEnd - digits <= 15) {
+      let n = 0;
+      for (let i = digits; i < digitsEnd; i++) n = n * 10 + (text.charCodeAt(i) - 48);
+      return negative ? -n : n;
+    }
+    const big = BigInt(text.slice(negative ? start : digits, digitsEnd));
+    const n = Number(big);
+    return Number.isFinite(n) && BigInt(n) === big ? n : big;
+  }
+}
+
+/**
+ * Reads the first form of `text` and ignores whatever follows it. A text of blanks, commas,
+ * comments and discarded forms only reads as nil. Throws EdnReadError, and nothing else, for
+ * text that is not EDN.
+ */
+export function readEdn(text: string): EdnValue {
+  if (typeof text !== 'string') throw new EdnReadError('Not a text', 0);
+  const reader = new Reader(text);
+  try {
+    reader.skipBlank(0);
+    return reader.pos >= text.length ? null : reader.readForm(0);
+  } catch (error) {
+    if (error instanceof EdnReadError) throw error;
+    // A fault of the reader itself (or an exhausted stack) still reaches callers as a read error.
+    throw new EdnReadError(`Reader failure (${String(error)})`, reader.pos, { cause: error });
+  }
+}
