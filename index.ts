@@ -1,13 +1,21 @@
-// Starts the app: Expo's runtime, then the root component under the name the phone's host looks for.
+// Starts the app: Expo's runtime, the event loop with the stored register loading, then the root
+// component under the name the phone's host looks for.
 import 'expo';
 import { createElement } from 'react';
+import { createApp } from './src/app/core';
+import { FrameProvider } from './src/framework';
 import { realServices } from './src/platform';
 import { PlatformRoot } from './src/platform/PlatformRoot';
 import { registerRoot } from './src/platform/register';
-import { Placeholder } from './src/view/placeholder';
+import { AppRoot } from './src/view';
+
+const app = createApp(realServices);
 
 function Root() {
-  return createElement(PlatformRoot, { services: realServices, children: createElement(Placeholder) });
+  return createElement(PlatformRoot, {
+    services: realServices,
+    children: createElement(FrameProvider, { frame: app.frame, children: createElement(AppRoot) }),
+  });
 }
 
 registerRoot('TavloExperiments', Root);

@@ -12,8 +12,12 @@ module.exports = {
       displayName: 'components',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      // The react-native preset resolves uuid to its ES-module build, which jest cannot load.
-      moduleNameMapper: { '^uuid$': '<rootDir>/node_modules/uuid/dist/cjs/index.js' },
+      // The react-native preset resolves uuid and immer to their ES-module builds, which jest cannot load.
+      moduleNameMapper: {
+        '^uuid$': '<rootDir>/node_modules/uuid/dist/cjs/index.js',
+        '^immer$': '<rootDir>/node_modules/immer/dist/cjs/index.js',
+      },
+      setupFiles: ['<rootDir>/scripts/jest-components-setup.ts'],
     },
     {
       displayName: 'browser',

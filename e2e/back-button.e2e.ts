@@ -6,27 +6,29 @@ afterEach(async () => {
   session = undefined;
 });
 
-test("the browser's Back and the Escape key reach the back listener, and the app stays", async () => {
+const settingsTitle = (session: BrowserSession) => session.page.getByText('Settings', { exact: true });
+
+test.each([
+  ['Back', (s: BrowserSession) => s.page.goBack()],
+  ['Escape', (s: BrowserSession) => s.page.keyboard.press('Escape')],
+])("the browser's %s reaches the page's back listener and goes back one page", async (_name, pressBack) => {
   session = await startApp();
   const { page } = session;
-  await page.getByText('Back pressed: 0').waitFor();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await settingsTitle(session).waitFor();
 
-  await page.goBack();
-  await page.getByText('Back pressed: 1').waitFor();
-  await page.goBack();
-  await page.getByText('Back pressed: 2').waitFor();
-  await page.keyboard.press('Escape');
-  await page.getByText('Back pressed: 3').waitFor();
-
+  await pressBack(session);
+  await page.getByText("Enter patient's name").waitFor();
+  await settingsTitle(session).waitFor({ state: 'detached' });
   expect(new URL(page.url()).pathname).toBe('/');
-  await page.getByText('Tavlo Experiments').waitFor();
   expect(session.errors).toEqual([]);
 });
 
-test('closing the app shows the closed page', async () => {
+test('back on Home closes the app and shows the closed page', async () => {
   session = await startApp();
   const { page } = session;
-  await page.getByRole('button', { name: 'Close app' }).click();
+  await page.getByText("Enter patient's name").waitFor();
+  await page.goBack();
   await page.waitForURL(`${baseUrl()}/closed.html`);
   await page.getByText('The app is closed.').waitFor();
   expect(session.errors).toEqual([]);

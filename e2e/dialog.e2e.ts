@@ -1,4 +1,6 @@
-import { saveScreenshot, startApp, type BrowserSession } from './harness';
+// The confirmation dialog that may not be cancelled, met through "Reset to seed data" on Settings.
+import type { Page } from 'playwright-core';
+import { readStored, saveScreenshot, startApp, type BrowserSession } from './harness';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -6,47 +8,56 @@ afterEach(async () => {
   session = undefined;
 });
 
-test.each([
-  ['No', 'Answer: No'],
-  ['Yes', 'Answer: Yes'],
-])(
-  'a dialog that may not be cancelled stays on Back, Escape and a tap outside, and closes through "%s"',
-  async (button, answer) => {
-    session = await startApp();
-    const { page } = session;
-    const dialog = page.getByRole('alertdialog');
+const storedWithStartScreen = '{:patients {}, :settings {:start-screen "home", :approval-status "granted"}}';
 
-    await page.getByRole('button', { name: 'Open dialog' }).click();
-    await dialog.waitFor();
-    await page.getByText('Pick one of the two answers.').waitFor();
-    await saveScreenshot(page, `dialog-before-${button}`);
+async function openResetDialog(page: Page) {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'RESET TO SEED DATA' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  await dialog.getByText('Are you sure you want to reset to seed data?').waitFor();
+  return dialog;
+}
 
-    await page.goBack();
-    await page.keyboard.press('Escape');
-    await page.mouse.click(8, 8);
-    // Give a wrong close time to happen before checking that none did.
-    await page.waitForTimeout(300);
-    expect(await dialog.isVisible()).toBe(true);
-    // The dialog took the presses: the page's back listener heard none of them.
-    await page.getByText('Back pressed: 0').waitFor();
-    await page.getByText('Answer: none').waitFor();
-
-    await dialog.getByRole('button', { name: button }).click();
-    await dialog.waitFor({ state: 'detached' });
-    await page.getByText(answer).waitFor();
-
-    // With the dialog gone, Back is the page's again.
-    await page.goBack();
-    await page.getByText('Back pressed: 1').waitFor();
-    expect(session.errors).toEqual([]);
-  },
-);
-
-test('the buttons show in the order given', async () => {
-  session = await startApp();
+test('the dialog stays open on Back, Escape and a tap outside, and "No" closes it changing nothing', async () => {
+  session = await startApp({ storedText: storedWithStartScreen });
   const { page } = session;
-  await page.getByRole('button', { name: 'Open dialog' }).click();
-  await page.getByRole('alertdialog').waitFor();
-  const names = await page.getByRole('alertdialog').getByRole('button').allTextContents();
-  expect(names).toEqual(['No', 'Yes']);
+  const dialog = await openResetDialog(page);
+  expect(await dialog.getByRole('button').allTextContents()).toEqual(['No', 'Reset']);
+  await saveScreenshot(page, 'dialog');
+
+  await page.goBack();
+  await page.keyboard.press('Escape');
+  await page.mouse.click(8, 8);
+  // Give a wrong close time to happen before checking that none did.
+  await page.waitForTimeout(300);
+  expect(await dialog.isVisible()).toBe(true);
+  // The dialog took the presses: Settings is still the page under it.
+  await page.getByText('Settings', { exact: true }).waitFor();
+
+  await dialog.getByRole('button', { name: 'No' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByText('Settings', { exact: true }).waitFor();
+  expect(await readStored(page)).toBe(storedWithStartScreen);
+  expect(session.errors).toEqual([]);
+});
+
+test('"Reset" runs its action: a new register with the default settings, Settings still shown', async () => {
+  session = await startApp({ storedText: storedWithStartScreen });
+  const { page } = session;
+  const dialog = await openResetDialog(page);
+  await dialog.getByRole('button', { name: 'Reset' }).click();
+  await dialog.waitFor({ state: 'detached' });
+
+  for (let tries = 0; tries < 100 && !(await readStored(page))?.includes(':overdue "one-month-later"'); tries++) {
+    await page.waitForTimeout(100);
+  }
+  const stored = (await readStored(page)) ?? '';
+  expect(stored).toContain(':settings {:overdue "one-month-later", :age-vs-age-or-dob "age-or-dob"}');
+  expect(stored).not.toContain(':start-screen');
+  await page.getByText('Settings', { exact: true }).waitFor();
+  // The stack is Home under Settings: back shows Home.
+  await page.goBack();
+  await page.getByText("Enter patient's name").waitFor();
+  expect(session.errors).toEqual([]);
 });

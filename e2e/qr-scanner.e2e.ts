@@ -7,11 +7,12 @@ afterEach(async () => {
   session = undefined;
 });
 
-test('the QR scanner reads a card UUID from the camera, decoding offline with the served decoder', async () => {
+test('the card page reads a card UUID from the camera, decoding offline with the served decoder', async () => {
   const uuid = '5f0c7a3e-2b1d-4c8e-9a6f-0d3b2e1c4a5b';
   const video = await makeQrVideo(uuid);
   session = await startApp({ fakeCameraFile: video });
   const { page } = session;
+  await page.getByText('Scan Tavlo card').click();
   await page.getByText(`Read: ${uuid}`).waitFor({ timeout: 30_000 });
   await saveScreenshot(page, 'qr-read');
   const wasmLoads = await page.evaluate(() =>

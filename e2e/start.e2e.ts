@@ -6,12 +6,10 @@ afterEach(async () => {
   session = undefined;
 });
 
-test('the web build starts and shows the root screen under its name', async () => {
+test('the web build starts and draws the root component, Home', async () => {
   session = await startApp();
   const { page } = session;
-  await page.getByText('Tavlo Experiments').waitFor();
-  await page.getByText('Back pressed: 0').waitFor();
-  await page.getByRole('button', { name: 'Open dialog' }).waitFor();
+  await page.getByText("Enter patient's name").waitFor();
   await saveScreenshot(page, 'root-screen');
   expect(session.errors).toEqual([]);
 });

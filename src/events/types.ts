@@ -1,5 +1,8 @@
 // The ids the app passes around as data, and the union of every event tuple, which types `dispatch`.
+import type { AppDb, Store } from '../db/app-db';
+import type { EventOf, Frame } from '../framework';
 import type { NativeHandle } from '../platform/services';
+import type { SettingKey, SettingValue } from './settings';
 
 export type PageId =
   | 'home'
@@ -17,6 +20,9 @@ export type PageId =
   | 'registration-4'
   | 'location-access'
   | 'select-clinic';
+
+/** The pages an app start can open on; the bottom of every screen stack. */
+export type StartPage = 'home' | 'registration';
 
 export type HomeTab = 'patient' | 'overdue-list' | 'reports';
 
@@ -38,6 +44,9 @@ export type MeasurementKey =
   | 'last-search-result'
   | 'first-bp';
 
+/** The six numbers of a measured frame: x, y, width, height, x and y on the screen. */
+export type MeasuredFrame = readonly [number, number, number, number, number, number];
+
 /** Events of the app shell. Features add theirs to `AppEvent` as they are built. */
 export type ShellEvent =
   | readonly ['initialize-db']
@@ -50,13 +59,17 @@ export type ShellEvent =
   | readonly ['set-search-coach-marks']
   | readonly ['hide-coach-marks']
   | readonly ['set-times-to-show', number | string | null | undefined]
+  | readonly ['set-measurements', MeasurementKey, MeasuredFrame]
   | readonly ['set-ref', MeasurementKey, NativeHandle | null | undefined]
   | readonly ['measure', MeasurementKey]
-  | readonly ['set-measurements', MeasurementKey, readonly [number, number, number, number, number, number]]
+  | readonly ['set-setting', SettingKey, SettingValue | null | undefined];
+
+/** The four storage events, registered at start-up. */
+export type StorageEvent =
+  | readonly ['on-store-load', Store, PageId | null | undefined]
   | readonly ['persist-store']
   | readonly ['reset-to-seed-data']
-  | readonly ['set-seed-state-and-district', string, string]
-  | readonly ['set-setting', string, unknown];
+  | readonly ['set-seed-state-and-district', string, string];
 
 /** Events of the screens not built yet, queued by the shell's widgets. */
 export type NeighbourEvent =
@@ -64,4 +77,10 @@ export type NeighbourEvent =
   | readonly ['patient-search-clear']
   | readonly ['search-patients'];
 
-export type AppEvent = ShellEvent | NeighbourEvent;
+export type AppEvent = ShellEvent | StorageEvent | NeighbourEvent;
+
+/** The event loop of one running app. */
+export type AppFrame = Frame<AppDb, AppEvent>;
+
+/** The event tuple of one id. */
+export type AppEventOf<Id extends AppEvent[0]> = EventOf<AppEvent, Id>;

@@ -1,20 +1,10 @@
 // Draws kit components inside a real frame and fake device services, recording what they queue.
-// Test files import it before the kit, so that its module mocks apply to the kit's imports.
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { assocIntoDb } from '../../events/utils';
 import { Frame, FrameProvider, type EventVector } from '../../framework';
 import { ServicesProvider } from '../../platform/context';
 import { makeFakeServices, type FakeServices } from '../../platform/fakes';
-
-// The react-native test preset resolves uuid to its ES-module build, which jest cannot load.
-jest.mock('uuid', () => jest.requireActual('../../../node_modules/uuid/dist/cjs/index.js'));
-// Icon fonts count as loaded, so that glyphs draw at once rather than after an asynchronous load.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
 
 export interface KitDb {
   ui?: { textInputLayout?: Record<string, { text?: string; focus?: boolean; none?: boolean }> };

@@ -1,0 +1,277 @@
+import fc from 'fast-check';
+import { produce } from 'immer';
+// The app's state module turns on immer's Map and Set support.
+import '../db/app-db';
+import type { Store } from '../db/app-db';
+import type { Patient } from '../db/patient';
+import { patientsById } from '../db/seed';
+import { EdnList, EdnMap, EdnSet, EdnUuid, ednEquals, kw, printEdn, readEdn, type EdnValue } from '../edn';
+import { makeFakeServices } from '../platform/fakes';
+import { decodeStore, printStore, StorePrinter } from './store-codec';
+
+const read = (text: string): Store => {
+  const store = decodeStore(readEdn(text));
+  if (!store) throw new Error('not a store');
+  return store;
+};
+
+const roundTrip = (store: Store): Store => read(printStore(store));
+
+describe('the stored text', () => {
+  it("prints the forms of the stored text, keys in the record's order", () => {
+    const store: Store = {
+      patients: new Map([
+        [
+          'p1',
+          {
+            id: 'p1',
+            fullName: 'Asha "Rani"\nRao\t\\',
+            age: '45',
+            cardUuids: new Set(['0f8a-x']),
+            sixDigitIds: null,
+            bloodPressures: [{ systolic: '140', diastolic: 90, createdAt: 1, updatedAt: -2 }],
+            nextVisit: null,
+            type: 'seed',
+          },
+        ],
+      ]),
+      settings: { overdue: 'one-month-later', approvalStatus: kw('none') },
+      coach: { timesToShow: 1, timesShown: new Map([['search', 1]]) },
+    };
+    expect(printStore(store)).toBe(
+      '{:patients {"p1" {:id "p1", :full-name "Asha \\"Rani\\"\\nRao\\t\\\\", :age "45", :card-uuids #{#uuid "0f8a-x"}, ' +
+        ':six-digit-ids nil, :blood-pressures ({:systolic "140", :diastolic 90, :created-at 1, :updated-at -2}), ' +
+        ':next-visit nil, :type :seed}}, :settings {:overdue "one-month-later", :approval-status :none}, ' +
+        ':coach {:times-to-show 1, :times-shown {:search 1}}}',
+    );
+  });
+
+  it('reads back the edge-case patient to an equal record, kinds and order kept', () => {
+    const patient: Patient = {
+      id: 'a0000000-0000-4000-8000-000000000001',
+      fullName: 'Say "hi"\nthere',
+      age: 61,
+      cardUuids: new Set(['3f6c1b2e-8a4d-4c7e-9b21-5d0e7f8a9c31', '00000000-0000-4000-8000-00000000000a']),
+      sixDigitIds: new Set(['123456']),
+      nextVisit: null,
+      type: 'random',
+      bloodPressures: [
+        { systolic: 150, diastolic: 95, createdAt: 20 },
+        { systolic: '120', diastolic: '80', createdAt: 10, updatedAt: 10 },
+      ],
+      prescriptionDrugs: {
+        protocolDrugs: { drugIds: new Set(['am-5', 'tel-40']), updatedAt: 5 },
+        customDrugs: new Map([['d1', { id: 'd1', drugName: 'Aspirin', createdAt: 1, updatedAt: 1 }]]),
+      },
+    };
+    const store: Store = { patients: new Map([[patient.id, patient]]) };
+    const back = roundTrip(store);
+    expect(back).toEqual(store);
+    const backPatient = back.patients.get(patient.id)!;
+    expect(Object.keys(backPatient)).toEqual(Object.keys(patient));
+    expect([...backPatient.cardUuids!]).toEqual([...patient.cardUuids!]);
+    expect(backPatient.bloodPressures!.map((bp) => bp.createdAt)).toEqual([20, 10]);
+    expect(readEdn(printStore(store))).toBeInstanceOf(EdnMap);
+    expect(printStore(store)).toContain(':blood-pressures (');
+  });
+
+  it('keeps a generated register as it was', () => {
+    const services = makeFakeServices({ seed: 3 });
+    const store: Store = { patients: patientsById(services), settings: { overdue: 'empty' } };
+    const text = printStore(store);
+    expect(roundTrip(store)).toEqual(store);
+    expect([...read(text).patients.keys()]).toEqual([...store.patients.keys()]);
+    expect(printStore(read(text))).toBe(text);
+  });
+});
+
+describe('what the shapes do not know', () => {
+  it.each<[string, string]>([
+    ['unknown keys in their place', '{:patients {"a" {:id "a", :mood :calm, :colour "red", :age 3}}, :version 2}'],
+    ['unknown keys at the start', '{:zz 1, :patients {}}'],
+    ['values of another kind', '{:patients {"a" {:id "a", :next-visit "soon", :age :x, :card-uuids ["u"]}}}'],
+    ['nil where nil has no meaning', '{:patients {"a" {:id "a", :full-name nil, :prescription-drugs nil}}, :settings nil}'],
+    ['a vector where a list is kept', '{:patients {"a" {:id "a", :blood-pressures [{:systolic 1}]}}}'],
+    ['keys that are not keywords', '{:patients {"a" {"id" "a", 1 2}}, "patients" 3}'],
+    ['other tags, symbols, characters and big numbers', '{:patients {}, :t #inst "2020", :s foo, :c \\a, :n 123456789012345678901234567890}'],
+    ['a store without patients', '{:settings {:start-screen "registration"}}'],
+    ['the empty map', '{}'],
+  ])('%s: prints back to the same text', (_name, text) => {
+    expect(printStore(read(text))).toBe(text);
+  });
+
+  it('keeps entries of a map keyed by data that do not fit, after the ones that do', () => {
+    const store = read('{:patients {"a" {:id "a"}, :b {:id "b"}, "c" 7}}');
+    expect([...store.patients.keys()]).toEqual(['a']);
+    expect(printStore(store)).toBe('{:patients {"a" {:id "a"}, :b {:id "b"}, "c" 7}}');
+    const more = produce(store, (draft) => {
+      draft.patients.set('d', { id: 'd' });
+    });
+    expect(printStore(more)).toBe('{:patients {"a" {:id "a"}, "d" {:id "d"}, :b {:id "b"}, "c" 7}}');
+  });
+
+  it('a value of another kind gives way once the app sets the field', () => {
+    const store = read('{:patients {"a" {:id "a", :next-visit "soon"}}}');
+    expect(store.patients.get('a')!.nextVisit).toBeUndefined();
+    const changed = produce(store, (draft) => {
+      draft.patients.get('a')!.nextVisit = 99;
+    });
+    expect(printStore(changed)).toBe('{:patients {"a" {:id "a", :next-visit 99}}}');
+  });
+
+  it('a store without patients shows an empty register and gets one once a patient is added', () => {
+    const store = read('{:settings {}}');
+    expect(store.patients.size).toBe(0);
+    const added = produce(store, (draft) => {
+      draft.patients.set('a', { id: 'a' });
+    });
+    expect(printStore(added)).toBe('{:settings {}, :patients {"a" {:id "a"}}}');
+  });
+
+  it.each<[string, EdnValue]>([
+    ['a vector', [1, 2]],
+    ['a text', 'store'],
+    ['patients that are not a map', new EdnMap([[kw('patients'), [1]]])],
+  ])('%s is not a register', (_name, value) => {
+    expect(decodeStore(value)).toBeUndefined();
+  });
+});
+
+describe('the printing cache', () => {
+  it('gives the text of a full print after a change, and after a change back', () => {
+    const services = makeFakeServices({ seed: 5 });
+    let store: Store = { patients: patientsById(services), settings: { overdue: 'one-month-later' } };
+    const printer = new StorePrinter();
+    expect(printer.print(store)).toBe(printStore(store));
+    const [id] = store.patients.keys();
+    store = produce(store, (draft) => {
+      const patient = draft.patients.get(id)!;
+      patient.bloodPressures = [{ systolic: '130', diastolic: '85', createdAt: 7, updatedAt: 7 }, ...(patient.bloodPressures ?? [])];
+      draft.settings!.startScreen = 'home';
+    });
+    expect(printer.print(store)).toBe(printStore(store));
+    expect(printer.print(store)).toContain('{:systolic "130", :diastolic "85", :created-at 7, :updated-at 7}');
+  });
+});
+
+// ---- generated values ----
+
+const text = fc.oneof(fc.string(), fc.string({ unit: 'binary' }), fc.constantFrom('"', '\\', '\n\r\t\b\f', 'a "q" \\n'));
+const int = fc.maxSafeInteger();
+const number = fc.oneof(int, fc.double({ noNaN: true, noDefaultInfinity: true }).filter((n) => !Object.is(n, -0)));
+const keyword = fc.oneof(fc.constantFrom(kw('seed'), kw('random'), kw('am-5'), kw('x', 'ns')), fc.stringMatching(/^[a-z][a-z0-9-]{0,8}$/).map((s) => kw(s)));
+const uuid = fc.uuid().map((u) => new EdnUuid(u));
+const scalar: fc.Arbitrary<EdnValue> = fc.oneof(fc.constant(null), fc.boolean(), int, text, keyword, uuid);
+
+const anyEdn: fc.Arbitrary<EdnValue> = fc.letrec<{ value: EdnValue }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    scalar,
+    fc.array(tie('value'), { maxLength: 3 }),
+    fc.array(tie('value'), { maxLength: 3 }).map((items) => new EdnList(items)),
+    fc.uniqueArray(fc.oneof(int, text), { maxLength: 3 }).map((items) => new EdnSet(items)),
+    fc.uniqueArray(fc.tuple(fc.oneof(keyword, text), tie('value')), { maxLength: 3, selector: ([k]) => printEdn(k) }).map(
+      (entries) => new EdnMap(entries),
+    ),
+  ),
+})).value;
+
+/** Mostly the field's own kind, now and then anything at all. */
+const or = (good: fc.Arbitrary<EdnValue>) => fc.oneof({ weight: 5, arbitrary: good }, { weight: 1, arbitrary: anyEdn });
+
+const mapOf = (fields: Record<string, fc.Arbitrary<EdnValue>>) =>
+  fc
+    .tuple(
+      fc.shuffledSubarray(Object.keys(fields)),
+      fc.record(Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, or(v)]))),
+      fc.uniqueArray(fc.tuple(fc.constantFrom(kw('mood'), kw('ver', 'x'), kw('zz')), anyEdn), { maxLength: 2, selector: ([k]) => k }),
+    )
+    .map(([keys, values, unknown]) => new EdnMap([...keys.map((k): [EdnValue, EdnValue] => [kw(k), values[k]]), ...unknown]));
+
+const dictOf = (key: fc.Arbitrary<EdnValue>, value: fc.Arbitrary<EdnValue>) =>
+  fc.uniqueArray(fc.tuple(key, value), { maxLength: 3, selector: ([k]) => printEdn(k) }).map((entries) => new EdnMap(entries));
+
+const setOf = (item: fc.Arbitrary<EdnValue>) => fc.uniqueArray(item, { maxLength: 3, selector: printEdn }).map((items) => new EdnSet(items));
+const nilOr = (value: fc.Arbitrary<EdnValue>) => fc.oneof(fc.constant(null), value);
+const intOrText = fc.oneof(int, text);
+
+const bloodPressure = mapOf({ systolic: nilOr(intOrText), diastolic: nilOr(intOrText), 'created-at': int, 'updated-at': int });
+const customDrug = mapOf({ id: text, 'drug-name': text, 'drug-dosage': text, 'created-at': int, 'updated-at': int });
+const patient = mapOf({
+  id: text,
+  'full-name': text,
+  gender: fc.constantFrom('male', 'female', 'transgender'),
+  age: intOrText,
+  'date-of-birth': nilOr(int),
+  'phone-number': nilOr(text),
+  'village-or-colony': nilOr(text),
+  state: text,
+  district: text,
+  'blood-pressures': nilOr(fc.array(bloodPressure, { maxLength: 3 }).map((items) => new EdnList(items))),
+  'prescription-drugs': mapOf({
+    'protocol-drugs': mapOf({ 'drug-ids': setOf(keyword), 'updated-at': int }),
+    'custom-drugs': dictOf(text, customDrug),
+  }),
+  'card-uuids': nilOr(setOf(uuid)),
+  'six-digit-ids': nilOr(setOf(text)),
+  'next-visit': nilOr(number),
+  'called-at': nilOr(int),
+  'call-result': nilOr(keyword),
+  'skip-reason': nilOr(keyword),
+  type: keyword,
+  'birth-year': int,
+});
+const storeValue = mapOf({
+  patients: dictOf(fc.oneof({ weight: 9, arbitrary: fc.uuid() }, { weight: 1, arbitrary: anyEdn }), patient),
+  settings: mapOf({ overdue: text, 'age-vs-age-or-dob': text, 'start-screen': text, 'approval-status': fc.oneof(text, keyword) }),
+  coach: mapOf({ 'times-to-show': int, 'times-shown': dictOf(keyword, int) }),
+});
+
+/** The value with every map's entries in one order, to compare content regardless of order. */
+function canonical(value: EdnValue): EdnValue {
+  if (value instanceof EdnMap) {
+    const entries = value.entries.map(([k, v]): [EdnValue, EdnValue] => [canonical(k), canonical(v)]);
+    return new EdnMap(entries.sort(([a], [b]) => (printEdn(a) < printEdn(b) ? -1 : 1)));
+  }
+  if (Array.isArray(value)) return value.map(canonical);
+  if (value instanceof EdnList) return new EdnList(value.items.map(canonical));
+  if (value instanceof EdnSet) return new EdnSet(value.items.map(canonical));
+  return value;
+}
+
+describe('generated registers', () => {
+  it('print then read gives back the same register, and its text prints back unchanged', () => {
+    fc.assert(
+      fc.property(storeValue, (value) => {
+        const store = decodeStore(value);
+        if (store === undefined) return;
+        const text = printStore(store);
+        const back = read(text);
+        expect(back).toEqual(store);
+        expect(printStore(back)).toBe(text);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('decoding drops nothing: the printed register holds every entry read', () => {
+    fc.assert(
+      fc.property(storeValue, (value) => {
+        const store = decodeStore(value);
+        if (store === undefined) return;
+        expect(ednEquals(canonical(readEdn(printStore(store))), canonical(value))).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('any value at all decodes without an error, or is refused as a register', () => {
+    fc.assert(
+      fc.property(fc.oneof(anyEdn, storeValue), (value) => {
+        const store = decodeStore(value);
+        if (store !== undefined) expect(() => printStore(store)).not.toThrow();
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

@@ -1,0 +1,198 @@
+// The register on the device: read once at start, written whole after every change, and the
+// four storage events.
+import type { AppDb, Store } from '../db/app-db';
+import { patients as seedTable } from '../db/seed/data';
+import { patientsById } from '../db/seed';
+import { EdnReadError, printEdn, readEdn, type EdnValue } from '../edn';
+import type { Navigation } from '../events/navigation';
+import { defaultSettings, startPageOf } from '../events/settings';
+import type { AppEvent, AppEventOf, AppFrame } from '../events/types';
+import type { Effects } from '../framework';
+import type { KeyValueStorage, Services } from '../platform/services';
+import { decodeStore, StorePrinter } from './store-codec';
+
+export const STORE_KEY = 'store';
+
+/** Where a stored text that cannot be used is kept, so that the fresh register never overwrites it. */
+export const unreadableKey = (now: number): string => `store.unreadable.${now}`;
+
+const PERSISTED = printEdn('Persisted store.');
+const PERSIST_FAILED = printEdn('Error persisting store');
+
+const FIRST_RETRY_MS = 1_000;
+const LAST_RETRY_MS = 60_000;
+
+/** The stored text, or the empty text when nothing is stored; rejects when the read fails. */
+export async function fetch(storage: KeyValueStorage): Promise<string> {
+  return (await storage.getItem(STORE_KEY)) ?? '';
+}
+
+/**
+ * Writes registers under the key, one write at a time in the order started; a register still
+ * waiting is replaced by a newer one, so the stored text always ends as the newest.
+ */
+export class StoreWriter {
+  private readonly printer = new StorePrinter();
+  private waiting: Store | undefined;
+  private writing = false;
+  private idleWaiters: (() => void)[] = [];
+
+  constructor(private readonly services: Services) {}
+
+  persist(store: Store): void {
+    this.waiting = store;
+    if (!this.writing) void this.drain();
+  }
+
+  /** Resolves once no write is under way or waiting. */
+  idle(): Promise<void> {
+    if (!this.writing) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private async drain(): Promise<void> {
+    this.writing = true;
+    while (this.waiting !== undefined) {
+      const store = this.waiting;
+      this.waiting = undefined;
+      try {
+        // Registers never change in place, so printing it now gives the register as it was when started.
+        const text = this.printer.print(store);
+        await this.services.storage.setItem(STORE_KEY, text);
+        this.services.log.log(PERSISTED);
+      } catch {
+        // Only logged: the state keeps the change and the next write carries the whole register again.
+        this.services.log.log(PERSIST_FAILED);
+      }
+    }
+    this.writing = false;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+}
+
+export interface StoreOptions {
+  /** Runs a retry of a failed read later; a timer by default. */
+  retryLater?: (run: () => void, delayMs: number) => void;
+}
+
+export interface StoreHandle {
+  writer: StoreWriter;
+  /** Resolves when the stored text has been read and its two events queued. */
+  loaded: Promise<void>;
+  /** Whether `on-store-load` has applied the stored register. */
+  isApplied(): boolean;
+}
+
+/** A register from the seed patients and the default settings. */
+export function freshStore(services: Services, db?: Pick<AppDb, 'seed'>): Store {
+  return { patients: db ? patientsById(services, db) : patientsById(services), settings: defaultSettings };
+}
+
+type Fx = Effects<AppDb, AppEvent>;
+
+/** The four storage events of one app; nothing is written before the stored register is applied. */
+export function storageHandlers(services: Services, navigation: Navigation, writer: StoreWriter) {
+  let applied = false;
+  return {
+    isApplied: () => applied,
+
+    onStoreLoad(db: AppDb, [, store, page]: AppEventOf<'on-store-load'>): Fx {
+      applied = true;
+      let activePage = page;
+      if (!activePage) {
+        activePage = startPageOf(store.settings?.startScreen);
+        navigation.resetScreenStack([activePage]);
+      }
+      return { db: { ...db, store, activePage }, dispatch: ['set-coach-mark', 'search'] };
+    },
+
+    persistStore(db: AppDb): Fx {
+      // Before the load applies the stored register, the state holds an empty one: writing it would lose the register.
+      if (applied) writer.persist(db.store);
+      return {};
+    },
+
+    resetToSeedData(db: AppDb): Fx {
+      if (!applied) return {};
+      const store = freshStore(services, db);
+      writer.persist(store);
+      navigation.resetScreenStack(['home', 'settings']);
+      return { dispatch: ['on-store-load', store, 'settings'] };
+    },
+
+    setSeedStateAndDistrict(db: AppDb, [, state, district]: AppEventOf<'set-seed-state-and-district'>): AppDb {
+      return { ...db, seed: { ...db.seed, state, district } };
+    },
+  };
+}
+
+type Outcome = { kind: 'use'; store: Store } | { kind: 'unreadable'; error?: unknown };
+
+/** What a stored text gives: a register to use (fresh when it reads as nil or false), or a text to keep aside. */
+export function storeFromText(text: string, fresh: () => Store): Outcome {
+  let value: EdnValue;
+  try {
+    value = readEdn(text);
+  } catch (error) {
+    return { kind: 'unreadable', error: error instanceof EdnReadError ? error : new EdnReadError(String(error), 0) };
+  }
+  if (value === null || value === false) return { kind: 'use', store: fresh() };
+  const store = decodeStore(value);
+  return store ? { kind: 'use', store } : { kind: 'unreadable' };
+}
+
+/** Registers the four storage events and starts reading the stored register. */
+export function init(frame: AppFrame, services: Services, navigation: Navigation, options: StoreOptions = {}): StoreHandle {
+  const writer = new StoreWriter(services);
+  const handlers = storageHandlers(services, navigation, writer);
+  frame.regEventFx('on-store-load', handlers.onStoreLoad);
+  frame.regEventFx('persist-store', handlers.persistStore);
+  frame.regEventFx('reset-to-seed-data', handlers.resetToSeedData);
+  frame.regEventDb('set-seed-state-and-district', handlers.setSeedStateAndDistrict);
+
+  const retryLater = options.retryLater ?? ((run, delayMs) => void setTimeout(run, delayMs));
+  let retryMs = FIRST_RETRY_MS;
+  let resolveLoaded: () => void = () => {};
+  const loaded = new Promise<void>((resolve) => (resolveLoaded = resolve));
+
+  // A failed read is not a first start: nothing is made or written until a read succeeds.
+  const tryAgain = (what: string, error: unknown) => {
+    services.log.error(`${what}; reading the stored register again in ${retryMs / 1000} s`, error);
+    retryLater(() => void load(), retryMs);
+    retryMs = Math.min(retryMs * 2, LAST_RETRY_MS);
+  };
+
+  const load = async (): Promise<void> => {
+    let text: string;
+    try {
+      text = await fetch(services.storage);
+    } catch (error) {
+      tryAgain('The stored register could not be read', error);
+      return;
+    }
+    const outcome = storeFromText(text, () => freshStore(services));
+    let store: Store;
+    if (outcome.kind === 'unreadable') {
+      const key = unreadableKey(services.clock.now());
+      try {
+        await services.storage.setItem(key, text);
+      } catch (error) {
+        tryAgain(`The stored register is unreadable and could not be kept aside under ${key}`, error);
+        return;
+      }
+      services.log.error(`The stored register is unreadable; kept under ${key}, starting with a new one`, outcome.error);
+      store = freshStore(services);
+    } else {
+      store = outcome.store;
+    }
+    writer.persist(store);
+    frame.dispatch(['on-store-load', store, null]);
+    frame.dispatch(['set-seed-state-and-district', seedTable.state, seedTable.district]);
+    resolveLoaded();
+  };
+
+  void load();
+  return { writer, loaded, isApplied: handlers.isApplied };
+}

@@ -1,0 +1,102 @@
+// Every query on the state, and the overdue list that the Overdue tab and its badge read.
+import type { Settings, Store } from '../db/app-db';
+import type { Patient } from '../db/patient';
+import { overdueDays } from '../events/utils';
+import type { AppFrame } from '../events/types';
+import type { Random, Services } from '../platform/services';
+
+/** A stored patient as the overdue list shows it: the record with its days overdue added. */
+export type OverdueEntry = Patient & { overdueDays: number };
+
+type Counted = Patient & { overdueDays: number | null };
+
+const MAX_DRAWN_DAYS = 59;
+
+/**
+ * The candidates of an overdue mode: "empty" none, "one-month-later" the scripted sample patients,
+ * "six-months-later" everyone with a count drawn anew from 0 to 59, any other mode everyone as is.
+ */
+export function patientsBasedOnSetting(mode: unknown, patients: readonly Counted[], random: Random): Counted[] {
+  switch (mode) {
+    case 'empty':
+      return [];
+    case 'one-month-later':
+      return patients.filter((patient) => patient.type === 'seed');
+    case 'six-months-later':
+      return patients.map((patient) => ({ ...patient, overdueDays: random.int(MAX_DRAWN_DAYS + 1) }));
+    default:
+      return [...patients];
+  }
+}
+
+/** The overdue list: overdue by at least a day, not skipped, by the filter; most days first, ties in register order. */
+export function overduePatients(
+  patients: ReadonlyMap<string, Patient> | null | undefined,
+  settings: Settings | null | undefined,
+  filterBy: unknown,
+  now: number,
+  random: Random,
+): OverdueEntry[] {
+  const counted: Counted[] = [];
+  for (const patient of patients?.values() ?? []) counted.push({ ...patient, overdueDays: overdueDays(patient, now) });
+  const listed = patientsBasedOnSetting(settings?.overdue, counted, random).filter(
+    (patient): patient is OverdueEntry =>
+      patient.overdueDays !== null && patient.overdueDays > 0 && patient.skipReason == null,
+  );
+  const kept = filterBy === 'one-to-ten' ? listed.filter((patient) => patient.overdueDays <= 10) : listed;
+  // Array sort is stable, so equal counts keep the register's order.
+  return kept.sort((a, b) => b.overdueDays - a.overdueDays);
+}
+
+export function numOverduePatients(list: readonly OverdueEntry[] | null | undefined): number {
+  return list?.length ?? 0;
+}
+
+const paths: readonly (readonly [string, readonly string[]])[] = [
+  ['active-page', ['activePage']],
+  ['home', ['home']],
+  ['patients', ['store', 'patients']],
+  ['store-coach', ['store', 'coach']],
+  ['store-settings', ['store', 'settings']],
+  ['ui-overdue-list', ['ui', 'overdueList']],
+];
+
+const laterPaths: readonly (readonly [string, readonly string[]])[] = [
+  ['patient-search-results', ['patientSearchResults']],
+  ['active-patient-id', ['ui', 'activePatientId']],
+  ['active-card', ['ui', 'activeCard']],
+  ['ui-bp', ['ui', 'bp']],
+  ['ui-custom-drug', ['ui', 'customDrug']],
+  ['ui-bp-focus', ['ui', 'bp', 'focus']],
+  ['ui-text-input-layout', ['ui', 'textInputLayout']],
+  ['ui-patient-search', ['ui', 'patientSearch']],
+  ['ui-new-patient', ['ui', 'newPatient']],
+  ['ui-patient-form', ['ui', 'patientForm']],
+  ['ui-summary', ['ui', 'summary']],
+  ['ui-coach', ['ui', 'coach']],
+  ['ui-home', ['ui', 'home']],
+  ['ui-measurements', ['ui', 'measurements']],
+  ['seed', ['seed']],
+  ['ui-registration', ['ui', 'registration']],
+];
+
+/** Registers every query, in the order of the query table. */
+export function registerSubs(frame: AppFrame, services: Pick<Services, 'clock' | 'random'>): void {
+  for (const [id, path] of paths) frame.regSub(id, path);
+  frame.regSubDerived(
+    'overdue-patients',
+    [['patients'], ['store-settings'], ['ui-overdue-list', 'filterBy']],
+    ([patients, settings, filterBy]) =>
+      overduePatients(
+        patients as Store['patients'] | undefined,
+        settings as Settings | undefined,
+        filterBy,
+        services.clock.now(),
+        services.random,
+      ),
+  );
+  frame.regSubDerived('num-overdue-patients', [['overdue-patients']], ([list]) =>
+    numOverduePatients(list as OverdueEntry[] | undefined),
+  );
+  for (const [id, path] of laterPaths) frame.regSub(id, path);
+}

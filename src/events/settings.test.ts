@@ -1,0 +1,107 @@
+import { testShell } from '../app/test-app';
+import { appDb, type AppDb } from '../db/app-db';
+import { kw } from '../edn/types';
+import { defaultSettings, isBlank, startPageOf } from './settings';
+import type { AppEvent, PageId } from './types';
+
+const withDefaults: AppDb = { ...appDb, store: { ...appDb.store, settings: defaultSettings } };
+
+function onSettingsPage(from: PageId[] = ['home']) {
+  const shell = testShell(withDefaults);
+  let persists = 0;
+  shell.frame.regEventFx('persist-store', () => {
+    persists++;
+    return {};
+  });
+  shell.navigation.resetScreenStack(from);
+  shell.run(['goto', 'settings']);
+  return { shell, persists: () => persists };
+}
+
+describe('defaultSettings', () => {
+  it('holds the two defaults, in order', () => {
+    expect(Object.entries(defaultSettings)).toEqual([
+      ['overdue', 'one-month-later'],
+      ['ageVsAgeOrDob', 'age-or-dob'],
+    ]);
+  });
+});
+
+describe('set-setting', () => {
+  it.each<[string, unknown, boolean]>([
+    ['nil', null, true],
+    ['absent', undefined, true],
+    ['the empty text', '', true],
+    ['blanks', '  \t', true],
+    ['a no-break space', '\u00a0', true],
+    ['a text', 'age', false],
+    ['a keyword', kw('none'), false],
+    ['a number', 0, false],
+  ])('%s is blank: %p', (_name, value, blank) => {
+    expect(isBlank(value)).toBe(blank);
+  });
+
+  it.each<[string, AppEvent]>([
+    ['a blank overdue mode', ['set-setting', 'overdue', '']],
+    ['a blank of blanks', ['set-setting', 'overdue', '   ']],
+    ['a blank start screen', ['set-setting', 'startScreen', ' ']],
+  ])('%s changes nothing, writes nothing and keeps the stack', (_name, event) => {
+    const { shell, persists } = onSettingsPage();
+    const before = shell.frame.getDb();
+    expect(shell.run(event)).toBe(before);
+    expect(persists()).toBe(0);
+    expect(shell.navigation.screenStack()).toEqual(['home', 'settings']);
+  });
+
+  it('stores the value and persists; the stack stays for other keys', () => {
+    const { shell, persists } = onSettingsPage(['registration']);
+    const db = shell.run(['set-setting', 'overdue', 'six-months-later']);
+    expect(db.store.settings?.overdue).toBe('six-months-later');
+    expect(persists()).toBe(1);
+    expect(shell.navigation.screenStack()).toEqual(['registration', 'settings']);
+  });
+
+  it('adds a new key behind the defaults', () => {
+    const { shell } = onSettingsPage();
+    const db = shell.run(['set-setting', 'approvalStatus', 'granted']);
+    expect(Object.keys(db.store.settings ?? {})).toEqual(['overdue', 'ageVsAgeOrDob', 'approvalStatus']);
+  });
+
+  it('keeps the keyword :none of the approval banner as a keyword', () => {
+    const { shell } = onSettingsPage();
+    expect(shell.run(['set-setting', 'approvalStatus', kw('none')]).store.settings?.approvalStatus).toBe(kw('none'));
+  });
+
+  it.each<[string, PageId[], string, PageId[], PageId]>([
+    ['"registration" from Home', ['home'], 'registration', ['registration', 'settings'], 'registration'],
+    ['"home" from a sign-up page', ['registration', 'registration-2'], 'home', ['home', 'settings'], 'home'],
+    ['"home" when it is already the start page', ['home'], 'home', ['home', 'settings'], 'home'],
+  ])('start screen %s puts the start page under Settings', (_name, from, value, stack, backTo) => {
+    const { shell } = onSettingsPage(from);
+    let db = shell.run(['set-setting', 'startScreen', value]);
+    expect(shell.navigation.screenStack()).toEqual(stack);
+    expect(db.activePage).toBe('settings');
+    expect(db.store.settings?.startScreen).toBe(value);
+    db = shell.run(['go-back']);
+    expect(db.activePage).toBe(backTo);
+    shell.run(['go-back']);
+    expect(shell.services.exitCount).toBe(1);
+  });
+
+  it('creates the settings of a store that had none', () => {
+    const shell = testShell();
+    expect(shell.run(['set-setting', 'overdue', 'empty']).store.settings).toEqual({ overdue: 'empty' });
+  });
+});
+
+describe('startPageOf', () => {
+  it.each<[unknown, PageId]>([
+    ['home', 'home'],
+    ['registration', 'registration'],
+    [kw('registration'), 'registration'],
+    [undefined, 'home'],
+    ['settings', 'home'],
+  ])('%p opens %p', (value, page) => {
+    expect(startPageOf(value)).toBe(page);
+  });
+});

@@ -1,0 +1,65 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import * as Coach from './coach';
+import { makeViewHarness, renderInView } from './view-harness';
+
+const placement = { top: 120, width: '80%' } as const;
+
+describe('Got it', () => {
+  it.each<[string, ComponentType<Coach.CoachProps>, unknown[][]]>([
+    ['search', Coach.Search, [['hide-coach-marks'], ['set-coach-mark', 'scan']]],
+    ['tavlo-card', Coach.TavloCard, [['hide-coach-marks'], ['set-coach-mark', 'tavlo-card']]],
+    ['scan', Coach.Scan, [['hide-coach-marks']]],
+    ['overdue', Coach.Overdue, [['hide-coach-marks']]],
+    ['call', Coach.Call, [['hide-coach-marks']]],
+    ['patient-status', Coach.PatientStatus, [['hide-coach-marks']]],
+    ['new-bp', Coach.NewBloodPressure, [['hide-coach-marks']]],
+  ])('on %s clears the flags first, then queues its follow-up', (_mark, Mark, events) => {
+    const harness = makeViewHarness();
+    renderInView(harness, <Mark style={placement} />);
+    fireEvent.press(screen.getByText('GOT IT'));
+    expect(harness.presses()).toEqual(events);
+  });
+
+  it.each([Coach.SingleResult, Coach.MultipleResults])('on a search mark only clears the flags', (Mark) => {
+    const harness = makeViewHarness();
+    renderInView(harness, <Mark style={placement} name="Asha" />);
+    fireEvent.press(screen.getByText('GOT IT'));
+    expect(harness.presses()).toEqual([['hide-coach-marks']]);
+  });
+});
+
+describe('titles', () => {
+  it.each([
+    ['Anita DEVI', "Is this the 'Anita DEVI' you're looking for?", "Which 'Anita DEVI' are you looking for?"],
+    ['100% $& $1 %s', "Is this the '100% $& $1 %s' you're looking for?", "Which '100% $& $1 %s' are you looking for?"],
+  ])('show the typed name %s exactly as typed', (name, single, multiple) => {
+    const harness = makeViewHarness();
+    renderInView(harness, <Coach.SingleResult style={placement} name={name} />);
+    expect(screen.getByText(single)).toBeTruthy();
+    screen.unmount();
+    renderInView(harness, <Coach.MultipleResults style={placement} name={name} />);
+    expect(screen.getByText(multiple)).toBeTruthy();
+  });
+
+  it('are not drawn for marks without one: the bubble holds the body and the button only', () => {
+    const harness = makeViewHarness();
+    renderInView(harness, <Coach.Search style={placement} />);
+    expect(screen.getAllByText(/.+/).map((text) => text.props.children)).toEqual([
+      'Search or register patients by name.',
+      'GOT IT',
+    ]);
+  });
+
+  it('draws the card mark text beside the scan glyph', () => {
+    const harness = makeViewHarness();
+    renderInView(harness, <Coach.TavloCard style={{ position: 'absolute', width: '80%', bottom: 20 }} />);
+    expect(screen.getByText('Scan code on the right hand side of the Tavlo-Card card.')).toBeTruthy();
+  });
+});
+
+describe('fillTitle', () => {
+  it('fills only the place of %s and leaves a missing name empty', () => {
+    expect(Coach.fillTitle("Which '%s' are you looking for?", undefined)).toBe("Which '' are you looking for?");
+  });
+});

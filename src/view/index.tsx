@@ -1,0 +1,41 @@
+// The table of pages and the root component that draws the active page.
+import type { ComponentType } from 'react';
+import type { PageId } from '../events/types';
+import { useQuery } from '../framework';
+import { screen } from './components';
+import * as Home from './home';
+import * as Settings from './settings';
+import * as TavloCard from './tavlo-card';
+import { stubPage } from './stub-page';
+
+// Built once at load: each page keeps one component (and so one back listener) for the app's life.
+export const pages: Readonly<Record<PageId, ComponentType>> = Object.freeze({
+  home: screen('home', Home.Page),
+  'patient-search': screen('patient-search', stubPage('Search patient')),
+  'patient-list': screen('patient-list', stubPage('Patients')),
+  'new-patient': screen('new-patient', stubPage('New patient')),
+  'edit-patient': screen('edit-patient', stubPage('Edit patient')),
+  'tavlo-card': screen('tavlo-card', TavloCard.Page),
+  'patient-summary': screen('patient-summary', stubPage('Patient summary')),
+  'prescription-drugs': screen('prescription-drugs', stubPage('BP Medicines')),
+  settings: screen('settings', Settings.Page),
+  registration: screen('registration', stubPage('Registration')),
+  'registration-2': screen('registration', stubPage('Registration')),
+  'registration-3': screen('registration', stubPage('Registration')),
+  'registration-4': screen('registration', stubPage('Registration')),
+  'location-access': screen('location-access', stubPage('Location Access')),
+  'select-clinic': screen('select-clinic', stubPage('Select your clinic')),
+});
+
+/** The page component of an id; Home for an id outside the table, so the app never shows a blank screen. */
+export function pageOf(id: unknown): ComponentType {
+  return typeof id === 'string' && Object.prototype.hasOwnProperty.call(pages, id)
+    ? pages[id as PageId]
+    : pages.home;
+}
+
+export function AppRoot() {
+  const activePage = useQuery<unknown>(['active-page']);
+  const Page = pageOf(activePage);
+  return <Page />;
+}
