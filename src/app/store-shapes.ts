@@ -141,7 +141,7 @@ export const patientShape = record<Patient>('patient', {
 export const settingsShape = record<Settings>('settings', {
   overdue: 'text',
   ageVsAgeOrDob: 'text',
-  startScreen: 'text',
+  startScreen: 'text-or-keyword',
   approvalStatus: 'text-or-keyword',
 });
 

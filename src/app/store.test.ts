@@ -37,12 +37,14 @@ describe('start-up', () => {
 
   it.each<[string, string, string, string[]]>([
     ['start screen "registration"', '{:patients {}, :settings {:start-screen "registration"}}', 'registration', ['registration']],
+    ['the keyword start screen :registration', '{:patients {}, :settings {:start-screen :registration}}', 'registration', ['registration']],
     ['no start screen', '{:patients {}, :settings {:overdue "empty"}}', 'home', ['home']],
     ['an unknown start screen', '{:patients {}, :settings {:start-screen "settings"}}', 'home', ['home']],
   ])('stored settings with %s', async (_name, text, page, stack) => {
     const t = await started(text);
     expect(t.app.frame.getDb().activePage).toBe(page);
     expect(t.app.navigation.screenStack()).toEqual(stack);
+    expect(stored(t)).toBe(text);
   });
 
   it('a page opened before the load gives way to the start page alone', async () => {

@@ -11,7 +11,8 @@ enableMapSet();
 export interface Settings {
   overdue?: string;
   ageVsAgeOrDob?: string;
-  startScreen?: string;
+  /** A text from the settings picker, or a keyword as stored; either names the start page. */
+  startScreen?: string | Keyword;
   /** A text from the settings picker or sign-up, or the keyword `:none` from the home banner. */
   approvalStatus?: string | Keyword;
   extra?: EdnExtra;

@@ -28,6 +28,7 @@ export function registerEvents(frame: AppFrame, services: Services): Navigation 
 
   frame.regEventDb('initialize-db', initializeDb);
   frame.regEventDb('set-active-tab', setActiveTab);
+  // The visit events, add-patient to save-custom-drug in that order, belong here.
   frame.regEventDb('ui-text-input-layout', assocIntoDb<AppDb>(['ui', 'textInputLayout']));
 
   navigationEvents.registerEvents(frame, services, navigation);

@@ -1,7 +1,7 @@
 import { testShell } from '../app/test-app';
 import { appDb, type AppDb } from '../db/app-db';
 import { kw } from '../edn/types';
-import { defaultSettings, isBlank, startPageOf } from './settings';
+import { defaultSettings, isBlank, startPageOf, type SettingValue } from './settings';
 import type { AppEvent, PageId } from './types';
 
 const withDefaults: AppDb = { ...appDb, store: { ...appDb.store, settings: defaultSettings } };
@@ -72,8 +72,9 @@ describe('set-setting', () => {
     expect(shell.run(['set-setting', 'approvalStatus', kw('none')]).store.settings?.approvalStatus).toBe(kw('none'));
   });
 
-  it.each<[string, PageId[], string, PageId[], PageId]>([
+  it.each<[string, PageId[], SettingValue, PageId[], PageId]>([
     ['"registration" from Home', ['home'], 'registration', ['registration', 'settings'], 'registration'],
+    [':registration, a keyword, kept as one', ['home'], kw('registration'), ['registration', 'settings'], 'registration'],
     ['"home" from a sign-up page', ['registration', 'registration-2'], 'home', ['home', 'settings'], 'home'],
     ['"home" when it is already the start page', ['home'], 'home', ['home', 'settings'], 'home'],
   ])('start screen %s puts the start page under Settings', (_name, from, value, stack, backTo) => {

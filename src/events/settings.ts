@@ -45,9 +45,8 @@ export function setSetting(
   if (key === 'startScreen') changeStartScreen(navigation, value);
   const next = produce(db, (draft) => {
     draft.store.settings ??= {};
-    // The stored form of each key is fixed by the store's codec: the start screen as a text.
-    (draft.store.settings as Record<SettingKey, SettingValue>)[key] =
-      key === 'startScreen' && value instanceof Keyword ? value.text : value;
+    // Stored as given: a keyword stays a keyword, so that it prints back as it came.
+    (draft.store.settings as Record<SettingKey, SettingValue>)[key] = value;
   });
   return { db: next, dispatch: ['persist-store'] };
 }
