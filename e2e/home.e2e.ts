@@ -63,6 +63,21 @@ test('Home keeps the chosen tab across a visit to Settings, and a restart shows 
   expect(session.errors).toEqual([]);
 });
 
+test('the search bar opens the search page and the Scan button the card page; Back returns Home', async () => {
+  session = await startApp();
+  const { page } = session;
+  await page.getByText("Enter patient's name").click();
+  await page.getByRole('button', { name: 'Back' }).waitFor();
+  await expect(page.getByText("Enter patient's name").count()).resolves.toBe(0);
+  await page.goBack();
+  await page.getByText('Scan Tavlo card').click();
+  await page.getByText('Scan card ID', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expectSelected(page, 'PATIENT');
+  await page.getByText("Enter patient's name").waitFor();
+  expect(session.errors).toEqual([]);
+});
+
 test('approval requested shows "Waiting for approval" on the Patient tab only', async () => {
   session = await startApp({ storedText: '{:patients {}, :settings {:approval-status "requested"}}' });
   const { page } = session;

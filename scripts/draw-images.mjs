@@ -228,12 +228,12 @@ const cardSvg = (variant) => `
 
 // file, drawing, pixel ratio (layout units x ratio = pixels)
 const pictures = [
-  ['scan-illustration.png', scanIllustration, 3], // fits 0.9 x 0.75 of the window width: 6:5
-  ['logo.png', logo, 3], // 0.35 of the window width in the header row
-  ['overdue-empty.png', overdueEmpty, 3.6], // fits a box as high as the window is wide
+  ['scan_illustration.png', scanIllustration, 3], // fits 0.9 x 0.75 of the window width: 6:5
+  ['logo_with_type_regular.png', logo, 3], // 0.35 of the window width in the header row
+  ['overdue_empty.png', overdueEmpty, 3.6], // fits a box as high as the window is wide
   ['location.png', location, 3.6], // a square as wide as the window
-  ['card-grey.png', cardSvg('grey'), 3], // beside a six-digit id
-  ['card-white.png', cardSvg('white'), 3], // 24 wide on the Scan button
+  ['patient_id_card_gray.png', cardSvg('grey'), 3], // beside a six-digit id
+  ['patient_id_card_white.png', cardSvg('white'), 3], // 24 wide on the Scan button
 ];
 
 function chromiumPath() {

@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 import * as Coach from './coach';
+import { colors } from './styles';
 import { makeViewHarness, renderInView } from './view-harness';
 
 const placement = { top: 120, width: '80%' } as const;
@@ -61,5 +63,51 @@ describe('titles', () => {
 describe('fillTitle', () => {
   it('fills only the place of %s and leaves a missing name empty', () => {
     expect(Coach.fillTitle("Which '%s' are you looking for?", undefined)).toBe("Which '' are you looking for?");
+  });
+});
+
+describe('layout', () => {
+  interface Node {
+    props: { style?: object };
+    children: Node[] | null;
+  }
+  const styleOf = (node: Node) => StyleSheet.flatten(node.props.style);
+
+  it('dims the screen, puts the placement on the column and the pointer tip at its top', () => {
+    renderInView(makeViewHarness(), <Coach.Search style={{ top: 140, maxWidth: '90%' }} />);
+    const sheet = screen.toJSON() as unknown as Node;
+    const column = sheet.children![0];
+    const [bubble, pointer] = column.children!;
+    expect(styleOf(sheet)).toMatchObject({
+      position: 'absolute',
+      width: '100%',
+      height: '100%',
+      elevation: 2,
+      backgroundColor: colors.overlayDark,
+      alignItems: 'center',
+    });
+    expect(styleOf(column)).toMatchObject({ marginTop: 10, top: 140, maxWidth: '90%' });
+    expect(styleOf(bubble)).toMatchObject({ backgroundColor: colors.dialogueLight, borderRadius: 5, elevation: 10 });
+    // A triangle of size 30: 120 wide, 60 high, 10 above the column, behind the bubble.
+    expect(styleOf(pointer)).toMatchObject({
+      position: 'absolute',
+      top: -10,
+      elevation: 9,
+      width: 0,
+      height: 0,
+      borderLeftWidth: 60,
+      borderRightWidth: 60,
+      borderBottomWidth: 60,
+      borderLeftColor: 'transparent',
+      borderRightColor: 'transparent',
+      borderBottomColor: colors.dialogueLight,
+    });
+  });
+
+  it('without a measured top, keeps the column at the top of the sheet', () => {
+    renderInView(makeViewHarness(), <Coach.Overdue style={{ width: '80%' }} />);
+    const column = (screen.toJSON() as unknown as Node).children![0];
+    expect(styleOf(column)).toMatchObject({ marginTop: 10, width: '80%' });
+    expect(styleOf(column)).not.toHaveProperty('top');
   });
 });

@@ -127,6 +127,7 @@ export function PatientScreen() {
       <View style={[styles.scanArea, passThroughLayer]}>
         <View
           ref={setScanRef}
+          collapsable={false}
           onLayout={() => dispatch(['measure', 'tavlo-card-button'])}
           style={[styles.scanWrapper, isFlagSet(flags, 'scan') ? raised : flat]}
         >

@@ -1,5 +1,6 @@
 // The platform's own controls under the kit's names; screens take them from here only.
-import { Picker as NativePicker } from '@react-native-picker/picker';
+import { Picker as NativePicker, type PickerProps } from '@react-native-picker/picker';
+import { Children, isValidElement } from 'react';
 import {
   Animated,
   Image,
@@ -13,7 +14,25 @@ import {
 
 export { View, Text, TextInput, ScrollView, Image, TouchableOpacity, StatusBar };
 
-export const Picker = NativePicker;
+/**
+ * The drop-down. A pick hands over the picked item's own value: the web's select reports every
+ * value as text, so a number item would otherwise arrive as "1" rather than 1.
+ */
+export function Picker<T extends string | number>(props: PickerProps<T>) {
+  const { onValueChange, children } = props;
+  const values = Children.toArray(children).map((child) =>
+    isValidElement<{ value?: T }>(child) ? child.props.value : undefined,
+  );
+  return (
+    <NativePicker<T>
+      {...props}
+      onValueChange={
+        onValueChange && ((value: T, index: number) => onValueChange(values[index] ?? value, index))
+      }
+    />
+  );
+}
+
 export const PickerItem = NativePicker.Item;
 
 /** A text whose style can follow animated values (the floating label). */
