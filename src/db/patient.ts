@@ -41,7 +41,8 @@ export interface BloodPressure {
 
 export interface CustomDrug {
   id: string;
-  drugName: string;
+  /** Always typed in the app, but a stored record read back may lack it. */
+  drugName?: string;
   /** Absent when nothing was typed in the dosage field. */
   drugDosage?: string;
   createdAt?: number;
