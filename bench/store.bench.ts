@@ -10,7 +10,9 @@ import { genRandomPatients } from '../src/db/seed/gen';
 import { readEdn } from '../src/edn';
 import { defaultSettings } from '../src/events/settings';
 import { makeFakeServices } from '../src/platform/fakes';
-import { decodeStore, printStore, StorePrinter } from '../src/app/store-codec';
+import type { Services } from '../src/platform/services';
+import { decodeStore, printStore } from '../src/app/store-codec';
+import { STORE_KEY, StoreWriter } from '../src/app/store';
 
 const SIZES = [1_000, 10_000, 50_000];
 const DAY = 86_400_000;
@@ -46,64 +48,107 @@ const withNewReading = (store: Store, id: string, at: number): Store =>
   });
 
 /**
- * Makes the engine copy a text built by concatenation into one piece, as the storage write does;
- * JSON.stringify's text is in one piece already, so the print is timed with this copy.
+ * Makes the engine hold `text` as one piece, as any write of it must: reading its last character
+ * copies a text built by concatenation into one piece, and costs nothing for a text in one piece.
  */
-const flatten = (text: string): number => text.indexOf('\u0001');
+const flatten = (text: string): number => text.charCodeAt(text.length - 1);
 
-const ms = (mean: number | undefined) => (mean === undefined ? 'n/a' : `${mean.toFixed(2)} ms`);
+// Each task starts from a collected heap, so that none pays for the garbage of the one before it.
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
+
+const TASKS = ['print', 'JSON.stringify', 'read', 'EDN reader alone', 'JSON.parse', 'persist after one change', 'one copy of the text'] as const;
+type TaskName = (typeof TASKS)[number];
 
 async function measure(n: number) {
   const store = register(n);
   const text = printStore(store);
-  const json = JSON.stringify(plain(store));
   const data = plain(store);
+  const json = JSON.stringify(data);
   const ids = [...store.patients.keys()];
-  const printer = new StorePrinter();
+  const halves = [text.slice(0, text.length >> 1), text.slice(text.length >> 1)];
+
+  // The app's own write path: `persist-store` hands the writer the register, and the writer hands
+  // storage the printed text; this storage only makes that text one piece and keeps it.
+  let written = '';
+  const fake = makeFakeServices({ seed: 1 });
+  const services: Services = {
+    ...fake,
+    storage: {
+      getItem: async () => null,
+      setItem: async (key, value) => {
+        if (key !== STORE_KEY) throw new Error(`unexpected key ${key}`);
+        flatten(value);
+        written = value;
+      },
+    },
+    log: { log() {}, warn() {}, error() {} },
+  };
+  const writer = new StoreWriter(services);
   let current = store;
-  printer.print(current);
+  writer.persist(current);
+  await writer.idle();
   let changed = current;
   let step = 0;
 
-  const bench = new Bench({ time: n >= 50_000 ? 1_500 : 800, warmupTime: 200 });
+  const bench = new Bench({ time: n >= 50_000 ? 2_000 : 1_000, warmupTime: 300, iterations: 10 });
+  const fresh = { beforeAll: collect };
   bench
-    .add('print', () => flatten(printStore(store)))
-    .add('JSON.stringify', () => JSON.stringify(data))
-    .add('read', () => decodeStore(readEdn(text)))
-    .add('EDN reader alone', () => readEdn(text))
-    .add('JSON.parse', () => JSON.parse(json))
-    .add('persist after one change', () => printer.print(changed), {
-      beforeEach() {
-        step++;
-        changed = withNewReading(current, ids[(step * 7919) % ids.length], step);
+    .add('print', () => flatten(printStore(store)), fresh)
+    .add('JSON.stringify', () => flatten(JSON.stringify(data)), fresh)
+    .add('read', () => decodeStore(readEdn(text)), fresh)
+    .add('EDN reader alone', () => readEdn(text), fresh)
+    .add('JSON.parse', () => JSON.parse(json), fresh)
+    .add(
+      'persist after one change',
+      async () => {
+        writer.persist(changed);
+        await writer.idle();
       },
-      afterEach() {
-        current = changed;
+      {
+        ...fresh,
+        beforeEach() {
+          step++;
+          changed = withNewReading(current, ids[(step * 7919) % ids.length], step);
+        },
+        afterEach() {
+          current = changed;
+        },
       },
-    });
-  bench.add('persist, copied into one piece', () => flatten(printer.print(changed)), {
-    beforeEach() {
-      step++;
-      changed = withNewReading(current, ids[(step * 7919) % ids.length], step);
-    },
-    afterEach() {
-      current = changed;
-    },
-  });
+    )
+    .add('one copy of the text', () => flatten(halves[0] + halves[1]), fresh);
   await bench.run();
-  const mean = (name: string) => bench.getTask(name)?.result && 'latency' in bench.getTask(name)!.result! ? (bench.getTask(name)!.result as { latency: { mean: number } }).latency.mean : undefined;
-  const m = Object.fromEntries(['print', 'JSON.stringify', 'read', 'EDN reader alone', 'JSON.parse', 'persist after one change', 'persist, copied into one piece'].map((k) => [k, mean(k)]));
-  // The cache must not change the text.
-  if (printer.print(current) !== printStore(current)) throw new Error('cached print differs from a full print');
-  const ratio = (a: string, b: string) => ((m[a] ?? NaN) / (m[b] ?? NaN));
+
+  const m = {} as Record<TaskName, number>;
+  for (const name of TASKS) {
+    const result = bench.getTask(name)?.result;
+    if (!result || !('latency' in result)) throw new Error(`${name} did not run`);
+    m[name] = result.latency.mean;
+  }
+  // The kept texts must not change the output.
+  if (written !== printStore(current)) throw new Error('the persisted text differs from a full print');
+
+  const ms = (x: number) => `${x.toFixed(2)} ms`;
+  const times = (a: TaskName, b: TaskName) => m[a] / m[b];
+  const verdict = (holds: boolean) => (holds ? 'holds' : 'MISSES');
+  const print = times('print', 'JSON.stringify');
+  const read = times('read', 'JSON.parse');
+  const persist = times('persist after one change', 'print');
+  const copy = times('one copy of the text', 'print');
   console.log(`\n${n.toLocaleString('en')} patients, stored text ${(text.length / 1e6).toFixed(1)} MB (JSON ${(json.length / 1e6).toFixed(1)} MB)`);
-  console.log(`  print     ${ms(m.print)}  JSON.stringify ${ms(m['JSON.stringify'])}  ratio ${ratio('print', 'JSON.stringify').toFixed(2)} (target <= 4)`);
-  console.log(`  read      ${ms(m.read)}  JSON.parse     ${ms(m['JSON.parse'])}  ratio ${ratio('read', 'JSON.parse').toFixed(2)} (target <= 4); the EDN reader alone ${ms(m['EDN reader alone'])}, ratio ${ratio('EDN reader alone', 'JSON.parse').toFixed(2)}`);
-  console.log(`  persist after one change ${ms(m['persist after one change'])}  full print ${ms(m.print)}  ratio 1/${(1 / ratio('persist after one change', 'print')).toFixed(0)} (target <= 1/20)`);
-  console.log(`  the same persist with its text copied into one piece, which the write does: ${ms(m['persist, copied into one piece'])}  ratio 1/${(1 / ratio('persist, copied into one piece', 'print')).toFixed(0)}`);
+  console.log(`  print    ${ms(m.print)}  JSON.stringify ${ms(m['JSON.stringify'])}  ratio ${print.toFixed(2)} (target <= 4: ${verdict(print <= 4)})`);
+  console.log(`  read     ${ms(m.read)}  JSON.parse ${ms(m['JSON.parse'])}  ratio ${read.toFixed(2)} (target <= 4: ${verdict(read <= 4)})`);
+  console.log(`           the EDN reader alone ${ms(m['EDN reader alone'])}, ratio ${times('EDN reader alone', 'JSON.parse').toFixed(2)}; the codec ${ms(m.read - m['EDN reader alone'])}`);
+  console.log(`  persist after one change ${ms(m['persist after one change'])}  full print ${ms(m.print)}  ratio 1/${(1 / persist).toFixed(1)} (target <= 1/20: ${verdict(persist <= 1 / 20)})`);
+  console.log(`           one copy of the whole text alone ${ms(m['one copy of the text'])}, 1/${(1 / copy).toFixed(1)} of a full print: the least any write of the text costs`);
 }
 
 async function main() {
+  console.log('Mean times of tinybench runs after a warm-up; each task starts from a collected heap (when run with');
+  console.log('--expose-gc, as npm run bench does) and pays for the garbage it makes itself. Same data in both forms.');
+  console.log('read    = stored text to typed register: the EDN reader and the codec, as the app reads at start.');
+  console.log('print   = typed register to stored text, the whole register afresh, as one flat text.');
+  console.log('persist = the store writer after one new reading (`persist-store`): the print with the kept texts, and');
+  console.log('          the text handed to storage.setItem made one flat piece there, as every write must have it.');
   const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0);
   for (const n of sizes.length > 0 ? sizes : SIZES) await measure(n);
 }

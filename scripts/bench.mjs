@@ -8,7 +8,8 @@ const files = readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort();
 let failed = false;
 for (const file of files) {
   console.log(`# ${file}`);
-  const run = spawnSync('npx', ['tsx', join(dir, file), ...process.argv.slice(2)], { stdio: 'inherit' });
+  // --expose-gc lets a benchmark start each task from a collected heap.
+  const run = spawnSync('npx', ['tsx', '--expose-gc', join(dir, file), ...process.argv.slice(2)], { stdio: 'inherit' });
   if (run.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);

@@ -3,7 +3,7 @@ import { produce } from 'immer';
 // The app's state module turns on immer's Map and Set support.
 import '../db/app-db';
 import type { Store } from '../db/app-db';
-import type { Patient } from '../db/patient';
+import type { CustomDrug, Patient } from '../db/patient';
 import { patientsById } from '../db/seed';
 import { EdnList, EdnMap, EdnSet, EdnUuid, ednEquals, kw, printEdn, readEdn, type EdnValue } from '../edn';
 import { makeFakeServices } from '../platform/fakes';
@@ -151,6 +151,40 @@ describe('the printing cache', () => {
     });
     expect(printer.print(store)).toBe(printStore(store));
     expect(printer.print(store)).toContain('{:systolic "130", :diastolic "85", :created-at 7, :updated-at 7}');
+  });
+});
+
+describe('the printing cache on a large register', () => {
+  // Enough patients for the cache to keep the text of runs of them.
+  const drugs = (n: number) =>
+    new Map(Array.from({ length: n }, (_, i): [string, CustomDrug] => [`d${i}`, { id: `d${i}`, drugName: `Drug ${i}`, createdAt: i }]));
+  const patient = (id: string, n = 0): Patient => ({ id, fullName: `Name ${id}`, age: 40, prescriptionDrugs: { customDrugs: drugs(n) } });
+  const large = (): Store => ({
+    patients: new Map(Array.from({ length: 100 }, (_, i) => [`p${i}`, patient(`p${i}`, i % 30 === 0 ? 40 : 1)])),
+    settings: { overdue: 'empty' },
+  });
+  const withPatients = (store: Store, change: (entries: [string, Patient][]) => [string, Patient][]): Store => ({
+    ...store,
+    patients: new Map(change([...store.patients])),
+  });
+
+  it.each<[string, (store: Store) => Store]>([
+    ['the same register', (store) => store],
+    ['one patient changed', (store) => produce(store, (draft) => void (draft.patients.get('p47')!.age = 41))],
+    ['a patient added at the end', (store) => withPatients(store, (entries) => [...entries, ['new', patient('new')]])],
+    ['a patient removed', (store) => withPatients(store, (entries) => entries.filter(([id]) => id !== 'p20'))],
+    ['a patient moved to the front', (store) => withPatients(store, (entries) => [entries[63], ...entries.filter((_, i) => i !== 63)])],
+    ['one patient under another id', (store) => withPatients(store, (entries) => entries.map(([id, p]) => [id === 'p5' ? 'q5' : id, p]))],
+    ['a drug changed in a patient with many', (store) => produce(store, (draft) => void (draft.patients.get('p30')!.prescriptionDrugs!.customDrugs!.get('d7')!.drugName = 'X'))],
+    ['the last patients removed', (store) => withPatients(store, (entries) => entries.slice(0, 40))],
+    ['no patients', (store) => withPatients(store, () => [])],
+  ])('gives the text of a full print with %s, and after changing back', (_name, change) => {
+    const printer = new StorePrinter();
+    const store = large();
+    expect(printer.print(store)).toBe(printStore(store));
+    const changed = change(store);
+    expect(printer.print(changed)).toBe(printStore(changed));
+    expect(printer.print(store)).toBe(printStore(store));
   });
 });
 

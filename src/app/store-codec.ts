@@ -76,31 +76,38 @@ function decode(shape: Shape, value: EdnValue): Decoded {
       const items = decodeItems(shape.of, value.items);
       return items === FAIL ? FAIL : new Set(items);
     }
-    case 'dict':
-      return decodeDict(shape, value)?.map ?? FAIL;
+    case 'dict': {
+      if (!(value instanceof MapClass)) return FAIL;
+      const map = new Map<unknown, unknown>();
+      decodeDict(shape, value, map);
+      return map;
+    }
   }
 }
 
-/** The entries that fit, and those that do not (kept in the owning record's `extra`). */
-function decodeDict(shape: DictShape, value: EdnValue): { map: Map<unknown, unknown>; rest: Entry[] } | undefined {
-  if (!(value instanceof MapClass)) return undefined;
-  const map = new Map<unknown, unknown>();
-  const rest: Entry[] = [];
+/**
+ * Puts the entries that fit into `map`; gives those that do not (kept in the owning record's
+ * `extra`), or undefined when all fit.
+ */
+function decodeDict(shape: DictShape, value: EdnMap, map: Map<unknown, unknown>): Entry[] | undefined {
+  let rest: Entry[] | undefined;
   const entries = value.entries;
+  const textKeys = shape.key === 'text';
+  const of = shape.of;
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];
     const k = entry[0];
-    const key = shape.key === 'text' ? (typeof k === 'string' ? k : FAIL) : k instanceof KeywordClass ? keywordText(k) : FAIL;
+    const key = textKeys ? (typeof k === 'string' ? k : FAIL) : k instanceof KeywordClass ? keywordText(k) : FAIL;
     if (key !== FAIL && !map.has(key)) {
-      const item = decode(shape.of, entry[1]);
+      const item = decode(of, entry[1]);
       if (item !== FAIL) {
         map.set(key, item);
         continue;
       }
     }
-    rest.push(entry);
+    (rest ??= []).push(entry);
   }
-  return { map, rest };
+  return rest;
 }
 
 const hasOwn = Object.prototype.hasOwnProperty;
@@ -128,10 +135,11 @@ function decodeRecord(shape: RecordShape, value: EdnValue): Decoded {
           continue;
         }
       } else if (typeof shapeOf === 'object' && shapeOf.kind === 'dict') {
-        const dict = decodeDict(shapeOf, v);
-        if (dict !== undefined) {
-          out[field.name] = dict.map;
-          if (dict.rest.length > 0) (leftovers ??= []).push([k, new MapClass(dict.rest)]);
+        if (v instanceof MapClass) {
+          const map = new Map<unknown, unknown>();
+          const rest = decodeDict(shapeOf, v, map);
+          out[field.name] = map;
+          if (rest !== undefined) (leftovers ??= []).push([k, new MapClass(rest)]);
           continue;
         }
       } else {
@@ -204,25 +212,34 @@ function printScalar(shape: Exclude<Shape, object>, value: unknown): string {
 
 type Out = string[];
 
+/** A run of consecutive entries of a large map keyed by data, with their printed text. */
+interface Block {
+  readonly keys: readonly unknown[];
+  readonly items: readonly unknown[];
+  readonly text: string;
+}
+
+/** Entries per kept run: a change prints this many entries again, and the final join copies one text per run. */
+const BLOCK_SIZE = 8;
+
 /**
- * Prints registers. Every piece goes into one list, each entry of a map keyed by data joined into
- * one text. With the cache on, the text of each entry of a map keyed by data (a patient, a
- * custom drug) is kept while the record and its key are the same objects: records never change
- * in place, so a print after one change prints only that entry again, with the same output.
+ * Prints registers. Every piece goes into one list, joined once at the end. With the cache on, a
+ * large map keyed by data (the patients) is printed in runs of consecutive entries, and the text
+ * of a run is kept while its keys and records are the same objects in the same places: records
+ * never change in place, so a print after one change prints only that change's run again, with
+ * the same output.
  */
 export class StorePrinter {
-  private readonly entries = new WeakMap<object, { key: unknown; text: string }>();
+  private readonly blocks = new Map<DictShape, readonly Block[]>();
 
   constructor(private readonly cache = true) {}
 
   print(store: Store): string {
     const out: Out = [];
     this.record(out, storeShape, store as unknown as Record<string, unknown>);
-    // Concatenated rather than joined: the engine links the pieces, and the write copies them
-    // into one text once, instead of a copy here and another in the write.
-    let text = '';
-    for (const piece of out) text += piece;
-    return text;
+    // One join makes the text handed to storage flat in a single copy of its pieces; a chain of
+    // concatenations would cost the write a walk over thousands of links before it could copy.
+    return out.join('');
   }
 
   private value(out: Out, shape: Shape, value: unknown): void {
@@ -279,25 +296,21 @@ export class StorePrinter {
   private dict(out: Out, shape: DictShape, map: ReadonlyMap<unknown, unknown>, rest: EdnMap | undefined): void {
     out.push('{');
     let first = true;
-    const keyShape = shape.key === 'text' ? 'text' : 'keyword';
-    for (const [key, item] of map) {
-      if (!first) out.push(', ');
+    if (this.cache && map.size >= 2 * BLOCK_SIZE) {
+      this.blocksOf(out, shape, map);
       first = false;
-      const cacheable = this.cache && typeof item === 'object' && item !== null;
-      if (cacheable) {
-        const kept = this.entries.get(item);
-        if (kept !== undefined && kept.key === key) {
-          out.push(kept.text);
-          continue;
-        }
+    } else {
+      const keyShape = shape.key === 'text' ? 'text' : 'keyword';
+      for (const [key, item] of map) {
+        if (!first) out.push(', ');
+        first = false;
+        // Each entry is joined on its own: many short joins cost less than one join of every piece.
+        const start = out.length;
+        out.push(printScalar(keyShape, key), ' ');
+        this.value(out, shape.of, item);
+        const text = out.splice(start).join('');
+        out.push(text);
       }
-      // Each entry is joined on its own: many short joins cost less than one join of every piece.
-      const start = out.length;
-      out.push(printScalar(keyShape, key), ' ');
-      this.value(out, shape.of, item);
-      const text = out.splice(start).join('');
-      out.push(text);
-      if (cacheable) this.entries.set(item, { key, text });
     }
     if (rest !== undefined) {
       for (const [k, v] of rest.entries) {
@@ -307,6 +320,55 @@ export class StorePrinter {
       }
     }
     out.push('}');
+  }
+
+  /** The entries of `map` in runs, each run's text kept from the last print when its entries are the same. */
+  private blocksOf(out: Out, shape: DictShape, map: ReadonlyMap<unknown, unknown>): void {
+    const kept = this.blocks.get(shape) ?? [];
+    const made: Block[] = [];
+    // The entries of the run being read, gathered only from the first one that differs from the
+    // kept run in its place: a run that stays the same is compared, never copied.
+    let run: { keys: unknown[]; items: unknown[] } | undefined;
+    let n = 0;
+    const finish = () => {
+      const old: Block | undefined = kept[made.length];
+      let block: Block;
+      if (run !== undefined) block = this.block(shape, run.keys, run.items);
+      else if (old !== undefined && old.keys.length === n) block = old;
+      else block = this.block(shape, old!.keys.slice(0, n), old!.items.slice(0, n));
+      if (made.length > 0) out.push(', ');
+      out.push(block.text);
+      made.push(block);
+      run = undefined;
+      n = 0;
+    };
+    for (const [key, item] of map) {
+      if (run === undefined) {
+        const old: Block | undefined = kept[made.length];
+        if (old === undefined || old.keys[n] !== key || old.items[n] !== item) {
+          run = old === undefined ? { keys: [], items: [] } : { keys: old.keys.slice(0, n), items: old.items.slice(0, n) };
+        }
+      }
+      if (run !== undefined) {
+        run.keys.push(key);
+        run.items.push(item);
+      }
+      if (++n === BLOCK_SIZE) finish();
+    }
+    if (n > 0) finish();
+    this.blocks.set(shape, made);
+  }
+
+  /** Prints a run of entries as one text. */
+  private block(shape: DictShape, keys: readonly unknown[], items: readonly unknown[]): Block {
+    const out: Out = [];
+    const keyShape = shape.key === 'text' ? 'text' : 'keyword';
+    for (let i = 0; i < keys.length; i++) {
+      if (i > 0) out.push(', ');
+      out.push(printScalar(keyShape, keys[i]), ' ');
+      this.value(out, shape.of, items[i]);
+    }
+    return { keys, items, text: out.join('') };
   }
 
   private record(out: Out, shape: RecordShape, record: Record<string, unknown>): void {

@@ -10,6 +10,7 @@ import {
   EdnUuid,
   ednEquals,
   ednGet,
+  Keyword,
   kw,
   type EdnValue,
 } from './types';
@@ -136,6 +137,33 @@ describe('readEdn', () => {
     },
   );
 
+  it('reads keywords right when they break the order of the ones read before', () => {
+    // Keys come in the same order record after record and the reader guesses the next one: each
+    // text breaks a guess learnt from the one before it.
+    const texts: [string, string[]][] = [
+      ['[:a :b :a :b]', ['a', 'b', 'a', 'b']],
+      ['[:a :bc :a :b/c]', ['a', 'bc', 'a', 'b/c']],
+      ['[:a :b- :a :b? :a :b\u00e9 :a :b]', ['a', 'b-', 'a', 'b?', 'a', 'b\u00e9', 'a', 'b']],
+      ['[:a :b,:a :b{:c 1}]', ['a', 'b', 'a', 'b']],
+      ['[:a :c :a]', ['a', 'c', 'a']],
+      [':a', ['a']],
+      [':b', ['b']],
+    ];
+    for (const [text, names] of texts) {
+      const value = readEdn(text);
+      const read = Array.isArray(value) ? value.slice(0, names.length) : [value];
+      expect(read).toEqual(names.map((name) => Keyword.fromText(name)));
+    }
+  });
+
+  it('gives every collection its own elements when collections nest', () => {
+    const text = '{:a [1 (2 #{3 [4]} 5) {:b {:c [6 7]}, :d ()}], :e #{}, :f {}}';
+    expect(printEdn(readEdn(text))).toBe(text);
+    const value = readEdn('[[1 2] [3] []]') as EdnValue[][];
+    expect(value.map((v) => v.length)).toEqual([2, 1, 0]);
+    expect(value[0]).not.toBe(value[2]);
+  });
+
   it('keeps duplicate map keys and set members as read, so they print back unchanged', () => {
     const map = readEdn('{:a 1, :a 2}') as EdnMap;
     expect(map.entries).toHaveLength(2);
@@ -166,6 +194,7 @@ describe('readEdn', () => {
     ['#uuid of a number', '#uuid 5', /#uuid needs/, 0],
     ['#uuid of a non-hexadecimal text', '#uuid "xyz"', /#uuid needs/, 0],
     ['#uuid of an empty text', '#uuid ""', /#uuid needs/, 0],
+    ['#uuid of a text with a letter past ASCII', '#uuid "abé"', /#uuid needs/, 0],
     ['#uuid with nothing after it', '#uuid', /Nothing after "#uuid"/, 0],
     ['a lone #', '#', /Invalid # form/, 0],
     ['#!', '#!x', /Invalid # form/, 0],

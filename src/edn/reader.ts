@@ -2,6 +2,15 @@
 // EdnReadError: stored text comes from outside the program and must never crash it.
 import { EdnChar, EdnList, EdnMap, EdnSet, EdnSymbol, EdnTagged, EdnUuid, Keyword, type EdnValue } from './types';
 
+// The value classes under local names: the reader makes many values, and an imported name can be
+// a getter of the exporting module.
+const MapClass = EdnMap;
+const ListClass = EdnList;
+const SetClass = EdnSet;
+const UuidClass = EdnUuid;
+const SymbolClass = EdnSymbol;
+const KeywordClass = Keyword;
+
 /** Levels of nested collections, tags and discards that the reader follows; deeper text is refused. */
 export const EDN_MAX_DEPTH = 512;
 
@@ -25,6 +34,7 @@ const BLANK = 1; // skipped between forms (commas too)
 const END = 2; // ends a token
 const NAME = 4; // may stand in a symbol or keyword
 const SPACE = 8; // a real blank (not a comma): may not follow a backslash
+const UUID = 16; // may stand in the text of a #uuid: hexadecimal digits and hyphens
 const CLASS = new Uint8Array(128);
 for (const c of ' \t\n\v\f\r') CLASS[c.charCodeAt(0)] |= BLANK | END | SPACE;
 CLASS[44] |= BLANK | END; // ,
@@ -33,6 +43,7 @@ for (const c of ".*+!-_?$%&=<>#:'/") CLASS[c.charCodeAt(0)] |= NAME;
 for (let c = 48; c <= 57; c++) CLASS[c] |= NAME;
 for (let c = 65; c <= 90; c++) CLASS[c] |= NAME;
 for (let c = 97; c <= 122; c++) CLASS[c] |= NAME;
+for (const c of '0123456789abcdefABCDEF-') CLASS[c.charCodeAt(0)] |= UUID;
 
 /** A token for an error message, cut short so that a huge one cannot flood the log. */
 const shown = (token: string): string => JSON.stringify(token.length > 40 ? `${token.slice(0, 40)}…` : token);
@@ -59,18 +70,36 @@ const STRING_ESCAPES = new Map([
   ['f', '\f'],
 ]);
 const HEX4 = /^[0-9a-fA-F]{4}$/;
-// Card ids are the hexadecimal digits and hyphens of a scanned code, not always 36 characters.
-const UUID_TEXT = /^[0-9a-fA-F-]+$/;
+
+/** Card ids are the hexadecimal digits and hyphens of a scanned code, not always 36 characters. */
+function isUuidText(text: string): boolean {
+  const n = text.length;
+  if (n === 0) return false;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 128 || (CLASS[c] & UUID) === 0) return false;
+  }
+  return true;
+}
 
 // Keywords recently read, by a hash of their text; a miss only costs the full lookup.
 const KEYWORD_CACHE_SIZE = 4096;
 const keywordCache = new Array<Keyword | undefined>(KEYWORD_CACHE_SIZE);
+// For each slot, the slot of the keyword read after it last time: the keys of records come in the
+// same order record after record, so the next keyword is mostly known before it is scanned.
+const nextSlot = new Int16Array(KEYWORD_CACHE_SIZE).fill(-1);
 
 class Reader {
   pos = 0;
   // Where the next backslash lies, so that strings without escapes are sliced whole.
   private backslash = -1;
   private readonly length: number;
+  // The elements of the collections being read, on one stack: each collection is then made once,
+  // at its exact size, instead of growing an array of spare room per collection.
+  private readonly stack: unknown[] = [];
+  private top = 0;
+  // The cache slot of the keyword read last.
+  private lastSlot = 0;
 
   constructor(private readonly text: string) {
     this.length = text.length;
@@ -105,6 +134,22 @@ class Reader {
     }
   }
 
+  /** The elements pushed since `base`, taken off the stack. */
+  private take(base: number): unknown[] {
+    const items = this.stack.slice(base, this.top);
+    this.top = base;
+    return items;
+  }
+
+  private push(value: unknown): void {
+    this.stack[this.top++] = value;
+  }
+
+  /** Whether text[from, end) is exactly `word`: one native comparison, faster than startsWith at an offset. */
+  private isWord(from: number, end: number, word: string): boolean {
+    return end - from === word.length && this.text.slice(from, end) === word;
+  }
+
   private tokenEnd(from: number): number {
     const { text, length } = this;
     let i = from;
@@ -130,7 +175,7 @@ class Reader {
       case 91: // [
         return this.readItems(93, depth);
       case 40: // (
-        return new EdnList(this.readItems(41, depth));
+        return new ListClass(this.readItems(41, depth));
       case 123: // {
         return this.readMap(depth);
       case 35: // #
@@ -145,18 +190,19 @@ class Reader {
     if (isDigit(c) || ((c === 43 || c === 45) && isDigit(text.charCodeAt(start + 1)))) return this.readNumber();
     const end = this.tokenEnd(start);
     this.pos = end;
+    // The three words are compared in place, without a text of their own.
+    if (this.isWord(start, end, 'nil')) return null;
+    if (this.isWord(start, end, 'true')) return true;
+    if (this.isWord(start, end, 'false')) return false;
     const token = text.slice(start, end);
-    if (token === 'nil') return null;
-    if (token === 'true') return true;
-    if (token === 'false') return false;
     if (!this.isName(start, end, false)) this.fail(`Invalid symbol ${shown(token)}`, start);
-    return new EdnSymbol(token);
+    return new SymbolClass(token);
   }
 
   /** Reads the elements up to `close`; `open` is where the collection starts, for errors. */
   private readItems(close: number, depth: number, open: number = this.pos): EdnValue[] {
     this.pos++;
-    const items: EdnValue[] = [];
+    const base = this.top;
     for (;;) {
       this.skipBlank(depth + 1);
       if (this.pos >= this.length) {
@@ -164,29 +210,31 @@ class Reader {
       }
       if (this.text.charCodeAt(this.pos) === close) {
         this.pos++;
-        return items;
+        return this.take(base) as EdnValue[];
       }
-      items.push(this.readForm(depth + 1));
+      const item = this.readForm(depth + 1);
+      this.push(item);
     }
   }
 
   private readMap(depth: number): EdnMap {
     const open = this.pos;
     this.pos++;
-    const entries: (readonly [EdnValue, EdnValue])[] = [];
+    const base = this.top;
     for (;;) {
       this.skipBlank(depth + 1);
       if (this.pos >= this.length) this.fail('Unterminated {', open);
       if (this.text.charCodeAt(this.pos) === 125) {
         this.pos++;
-        return new EdnMap(entries);
+        return new MapClass(this.take(base) as (readonly [EdnValue, EdnValue])[]);
       }
       const keyAt = this.pos;
       const key = this.readForm(depth + 1);
       this.skipBlank(depth + 1);
       if (this.pos >= this.length) this.fail('Unterminated {', open);
       if (this.text.charCodeAt(this.pos) === 125) this.fail('Map key without a value', keyAt);
-      entries.push([key, this.readForm(depth + 1)]);
+      const value = this.readForm(depth + 1);
+      this.push([key, value]);
     }
   }
 
@@ -197,7 +245,7 @@ class Reader {
     if (next === 123) {
       // #{
       this.pos++;
-      return new EdnSet(this.readItems(125, depth, start));
+      return new SetClass(this.readItems(125, depth, start));
     }
     if (next === 35) {
       // ##
@@ -211,17 +259,19 @@ class Reader {
     }
     if (!isLetter(next)) return this.fail('Invalid # form', start);
     const end = this.tokenEnd(start + 1);
-    if (!this.isName(start + 1, end, false)) this.fail('Invalid tag', start);
-    const tag = text.slice(start + 1, end);
+    // Card ids are the one tag of the stored text: known without a text of their own.
+    const isUuid = this.isWord(start + 1, end, 'uuid');
+    if (!isUuid && !this.isName(start + 1, end, false)) this.fail('Invalid tag', start);
+    const tag = isUuid ? 'uuid' : text.slice(start + 1, end);
     this.pos = end;
     this.skipBlank(depth + 1);
     if (this.pos >= this.length) this.fail(`Nothing after ${shown('#' + tag)}`, start);
     const value = this.readForm(depth + 1);
-    if (tag !== 'uuid') return new EdnTagged(tag, value);
-    if (typeof value !== 'string' || !UUID_TEXT.test(value)) {
+    if (!isUuid) return new EdnTagged(tag, value);
+    if (typeof value !== 'string' || !isUuidText(value)) {
       return this.fail('#uuid needs a text of hexadecimal digits and hyphens', start);
     }
-    return new EdnUuid(value);
+    return new UuidClass(value);
   }
 
   private readString(): string {
@@ -271,6 +321,20 @@ class Reader {
   private readKeyword(): Keyword {
     const { text, length } = this;
     const start = this.pos;
+    const guess = nextSlot[this.lastSlot];
+    const guessed = guess < 0 ? undefined : keywordCache[guess];
+    if (guessed !== undefined) {
+      // The token is the guessed keyword when it holds its text and ends right after it.
+      const to = start + guessed.printed.length;
+      if (to <= length && this.isWord(start, to, guessed.printed)) {
+        const c = text.charCodeAt(to);
+        if (to === length || (c < 128 && CLASS[c] & END)) {
+          this.pos = to;
+          this.lastSlot = guess;
+          return guessed;
+        }
+      }
+    }
     // Hash the token while finding its end, so that a keyword seen before costs no new string.
     let end = start + 1;
     let hash = 0;
@@ -282,10 +346,12 @@ class Reader {
     }
     this.pos = end;
     const slot = (hash ^ (end - start)) & (KEYWORD_CACHE_SIZE - 1);
+    nextSlot[this.lastSlot] = slot;
+    this.lastSlot = slot;
     const seen = keywordCache[slot];
-    if (seen !== undefined && seen.printed.length === end - start && text.startsWith(seen.printed, start)) return seen;
+    if (seen !== undefined && this.isWord(start, end, seen.printed)) return seen;
     if (!this.isName(start + 1, end, true)) this.fail(`Invalid keyword ${shown(text.slice(start, end))}`, start);
-    const keyword = Keyword.fromText(text.slice(start + 1, end));
+    const keyword = KeywordClass.fromText(text.slice(start + 1, end));
     keywordCache[slot] = keyword;
     return keyword;
   }
@@ -342,8 +408,32 @@ class Reader {
   }
 
   private readNumber(): number | bigint {
-    const { text } = this;
+    const { text, length } = this;
     const start = this.pos;
+    // Most numbers are integers of a few digits: their value is made while their end is found.
+    let i = start;
+    let c = text.charCodeAt(i);
+    const negative = c === 45;
+    if (c === 43 || c === 45) c = text.charCodeAt(++i);
+    const digits = i;
+    let n = 0;
+    if (c === 48) c = text.charCodeAt(++i);
+    else {
+      while (c >= 48 && c <= 57) {
+        n = n * 10 + (c - 48);
+        c = text.charCodeAt(++i);
+      }
+    }
+    if (i - digits <= 15 && (i >= length || (c < 128 && CLASS[c] & END))) {
+      this.pos = i;
+      return negative ? -n : n;
+    }
+    return this.readOtherNumber(start);
+  }
+
+  /** Reads a number with a fraction, an exponent, a suffix or many digits, or refuses the token. */
+  private readOtherNumber(start: number): number | bigint {
+    const { text } = this;
     const end = this.tokenEnd(start);
     this.pos = end;
     let i = start;
