@@ -12,7 +12,7 @@ import {
   sixDigitIds,
   timeInLong,
 } from './gen';
-import { randomSdid } from './spec';
+import { randomSdid } from './rules';
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2024, 5, 15, 12, 0, 0);

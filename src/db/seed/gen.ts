@@ -5,7 +5,7 @@ import { MS_PER_DAY } from '../calendar';
 import type { BloodPressure, Patient, PrescriptionDrugs } from '../patient';
 import { sample, type GenEnv } from '../rules';
 import { bloodPressureProfiles, commonAddresses, patients, type ProfileReading, type SeedPatientInput } from './data';
-import { NS as SPEC_NS, randomSdid } from './spec';
+import { NS as SPEC_NS, randomSdid } from './rules';
 
 const DEFAULT_NEXT_VISIT_IN_DAYS = 60;
 

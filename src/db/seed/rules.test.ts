@@ -1,7 +1,7 @@
 import { makeFakeServices } from '../../platform/fakes';
 import { generate, isValid } from '../rules';
 import { bloodPressureProfiles } from './data';
-import './spec';
+import './rules';
 
 const NOW = Date.UTC(2024, 5, 15, 12, 0, 0);
 const NAMES = [
