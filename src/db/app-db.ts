@@ -75,6 +75,16 @@ export interface ActiveCard {
 /** Screen state whose contents belong to the screen that owns it. */
 export type ScreenState = Readonly<Record<string, unknown>>;
 
+/** What the sign-up pages hold; never stored. */
+export interface RegistrationState {
+  phoneNumber?: string;
+  fullName?: string;
+  securityPin?: string;
+  securityPinVerification?: string;
+  /** Set by a failed PIN comparison; only the end of the sign-up clears it. */
+  pinMismatch?: boolean;
+}
+
 /** Transient screen state, one sub-map per screen or sheet; each is absent until its screen writes it. */
 export interface Ui {
   textInputLayout?: Readonly<Record<string, TextInputLayoutState>> | null;
@@ -91,7 +101,7 @@ export interface Ui {
   bp?: ScreenState | null;
   customDrug?: ScreenState | null;
   overdueList?: (ScreenState & { filterBy?: unknown; expand?: unknown }) | null;
-  registration?: ScreenState | null;
+  registration?: RegistrationState | null;
 }
 
 export interface AppDb {

@@ -35,7 +35,7 @@ describe('root events', () => {
     const ids = [
       'initialize-db', 'set-active-tab', 'ui-text-input-layout', 'goto', 'reset-to-home', 'go-back',
       'set-coach-mark', 'set-search-coach-marks', 'hide-coach-marks', 'set-times-to-show', 'set-setting',
-      'set-measurements', 'set-ref', 'measure',
+      'set-measurements', 'set-ref', 'measure', 'verify-security-pin', 'set-registration-field', 'registration-done',
     ];
     expect(ids.filter((id) => !shell.frame.hasHandler(id))).toEqual([]);
     // The storage events come with the store's start.

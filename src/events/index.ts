@@ -6,6 +6,7 @@ import * as measurement from './measurement';
 import * as navigationEvents from './navigation';
 import { createNavigation, type Navigation } from './navigation';
 import * as settings from './settings';
+import * as userRegistration from './user-registration';
 import type { AppEventOf, AppFrame } from './types';
 import { assocIntoDb } from './utils';
 
@@ -34,6 +35,7 @@ export function registerEvents(frame: AppFrame, services: Services): Navigation 
   navigationEvents.registerEvents(frame, services, navigation);
   coach.registerEvents(frame);
   settings.registerEvents(frame, navigation);
+  userRegistration.registerEvents(frame);
   measurement.registerEvents(frame, services);
 
   return navigation;

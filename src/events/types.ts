@@ -3,6 +3,7 @@ import type { AppDb, Store } from '../db/app-db';
 import type { EventOf, Frame } from '../framework';
 import type { NativeHandle } from '../platform/services';
 import type { SettingKey, SettingValue } from './settings';
+import type { UserRegistrationEvent } from './user-registration';
 
 export type PageId =
   | 'home'
@@ -77,7 +78,7 @@ export type NeighbourEvent =
   | readonly ['patient-search-clear']
   | readonly ['search-patients'];
 
-export type AppEvent = ShellEvent | StorageEvent | NeighbourEvent;
+export type AppEvent = ShellEvent | StorageEvent | NeighbourEvent | UserRegistrationEvent;
 
 /** The event loop of one running app. */
 export type AppFrame = Frame<AppDb, AppEvent>;
