@@ -5,14 +5,15 @@ import { Bench } from 'tinybench';
 import '../src/db/app-db';
 import type { Store } from '../src/db/app-db';
 import type { Patient } from '../src/db/patient';
-import { patients as seedTable } from '../src/db/seed/data';
+import * as seedData from '../src/db/seed/data';
 import { genRandomPatients } from '../src/db/seed/gen';
 import { readEdn } from '../src/edn';
 import { defaultSettings } from '../src/events/settings';
 import { makeFakeServices } from '../src/platform/fakes';
 import type { Services } from '../src/platform/services';
-import { decodeStore, printStore } from '../src/app/store-codec';
-import { STORE_KEY, StoreWriter } from '../src/app/store';
+import { decodeStore } from '../src/app/store-codec';
+import { printStore } from '../src/app/store-printer';
+import { STORE_KEY, StoreWriter } from '../src/app/store-writer';
 
 const SIZES = [1_000, 10_000, 50_000];
 const DAY = 86_400_000;
@@ -21,7 +22,7 @@ const DAY = 86_400_000;
 function register(n: number): Store {
   const services = makeFakeServices({ seed: n });
   const now = services.clock.now();
-  const generated = genRandomPatients({ random: services.random, now }, n, seedTable.state, seedTable.district);
+  const generated = genRandomPatients({ random: services.random, now }, n, seedData.patients.state, seedData.patients.district);
   const patients = new Map<string, Patient>();
   for (const p of generated) {
     const readings = [0, 1, 2].map((i) => ({ systolic: 120 + i * 10, diastolic: 80 + i * 5, createdAt: now - (i + 1) * 30 * DAY }));

@@ -7,7 +7,8 @@ import type { CustomDrug, Patient } from '../db/patient';
 import { patientsById } from '../db/seed';
 import { EdnList, EdnMap, EdnSet, EdnUuid, ednEquals, kw, printEdn, readEdn, type EdnValue } from '../edn';
 import { makeFakeServices } from '../platform/fakes';
-import { decodeStore, printStore, StorePrinter } from './store-codec';
+import { decodeStore } from './store-codec';
+import { printStore, StorePrinter } from './store-printer';
 
 const read = (text: string): Store => {
   const store = decodeStore(readEdn(text));

@@ -1,4 +1,5 @@
 // The persisted shapes of the register, described once: the codec decodes and prints from this.
+import { freeze } from 'immer';
 import type { CoachCounters, Settings, Store } from '../db/app-db';
 import type { BloodPressure, CustomDrug, Patient, PrescriptionDrugs, ProtocolDrugs } from '../db/patient';
 import { Keyword } from '../edn/types';
@@ -155,3 +156,14 @@ export const storeShape = record<Store>('store', {
   settings: settingsShape,
   coach: coachShape,
 });
+
+// ---- what the decoder leaves for the printer ----
+
+/** Arrays read in the other sequence kind than their field's, printed back in the kind read. */
+export const otherKind = new WeakSet<readonly unknown[]>();
+
+/** The patients map of a stored text that had none: the app sees an empty register, the text gets no key. */
+export const ABSENT_PATIENTS: Store['patients'] = freeze(new Map(), true);
+
+/** A keyword's text after the colon; most have no namespace, and their name is that text. */
+export const keywordText = (k: Keyword): string => (k.namespace === undefined ? k.name : k.text);

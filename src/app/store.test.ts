@@ -1,9 +1,8 @@
-import type { Store } from '../db/app-db';
-import { otherSeedLocation, patients as seedTable } from '../db/seed/data';
+import { otherSeedLocation, patients } from '../db/seed/data';
 import { defaultSettings } from '../events/settings';
-import { defaultFakeNow, makeFakeServices } from '../platform/fakes';
-import { StoreWriter, unreadableKey } from './store';
-import { printStore } from './store-codec';
+import { defaultFakeNow } from '../platform/fakes';
+import { unreadableKey } from './store';
+import { printStore } from './store-printer';
 import { startTestApp, type TestApp } from './test-app';
 
 const PERSISTED = '"Persisted store."';
@@ -28,7 +27,7 @@ describe('start-up', () => {
     expect(db.store.patients.size).toBe(40);
     expect(db.activePage).toBe('home');
     expect(t.app.navigation.screenStack()).toEqual(['home']);
-    expect(db.seed).toEqual({ state: seedTable.state, district: seedTable.district });
+    expect(db.seed).toEqual({ state: patients.state, district: patients.district });
     expect(db.ui?.coach).toEqual({});
     expect(storeWrites(t)).toHaveLength(2);
     expect(persistLines(t)).toEqual([PERSISTED, PERSISTED]);
@@ -165,29 +164,6 @@ describe('persisting', () => {
     await t.quiet();
     expect(t.app.frame.getDb().seed).toEqual(otherSeedLocation);
     expect(storeWrites(t)).toHaveLength(2);
-  });
-
-  it('writes one at a time in the order started; a newer register replaces one still waiting', async () => {
-    const services = makeFakeServices();
-    const finish: (() => void)[] = [];
-    const written: string[] = [];
-    services.storage.setItem = (_key, value) =>
-      new Promise<void>((resolve) => {
-        written.push(value);
-        finish.push(resolve);
-      });
-    const writer = new StoreWriter(services);
-    const store = (n: number): Store => ({ patients: new Map(), settings: { overdue: String(n) } });
-    writer.persist(store(1));
-    writer.persist(store(2));
-    writer.persist(store(3));
-    expect(written).toHaveLength(1);
-    finish.shift()!();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(written).toEqual([printStore(store(1)), printStore(store(3))]);
-    finish.shift()!();
-    await writer.idle();
-    expect(services.logLines).toEqual([PERSISTED, PERSISTED]);
   });
 });
 

@@ -1,75 +1,26 @@
 // The register on the device: read once at start, written whole after every change, and the
 // four storage events.
 import type { AppDb, Store } from '../db/app-db';
-import { patients as seedTable } from '../db/seed/data';
+import { patients } from '../db/seed/data';
 import { patientsById } from '../db/seed';
-import { EdnReadError, printEdn, readEdn, type EdnValue } from '../edn';
+import { EdnReadError, readEdn, type EdnValue } from '../edn';
 import type { Navigation } from '../events/navigation';
 import { defaultSettings, startPageOf } from '../events/settings';
 import type { AppEvent, AppEventOf, AppFrame } from '../events/types';
 import type { Effects } from '../framework';
 import type { KeyValueStorage, Services } from '../platform/services';
-import { decodeStore, StorePrinter } from './store-codec';
-
-export const STORE_KEY = 'store';
+import { decodeStore } from './store-codec';
+import { STORE_KEY, StoreWriter } from './store-writer';
 
 /** Where a stored text that cannot be used is kept, so that the fresh register never overwrites it. */
 export const unreadableKey = (now: number): string => `store.unreadable.${now}`;
-
-const PERSISTED = printEdn('Persisted store.');
-const PERSIST_FAILED = printEdn('Error persisting store');
 
 const FIRST_RETRY_MS = 1_000;
 const LAST_RETRY_MS = 60_000;
 
 /** The stored text, or the empty text when nothing is stored; rejects when the read fails. */
-export async function fetch(storage: KeyValueStorage): Promise<string> {
+export async function fetchStoredText(storage: KeyValueStorage): Promise<string> {
   return (await storage.getItem(STORE_KEY)) ?? '';
-}
-
-/**
- * Writes registers under the key, one write at a time in the order started; a register still
- * waiting is replaced by a newer one, so the stored text always ends as the newest.
- */
-export class StoreWriter {
-  private readonly printer = new StorePrinter();
-  private waiting: Store | undefined;
-  private writing = false;
-  private idleWaiters: (() => void)[] = [];
-
-  constructor(private readonly services: Services) {}
-
-  persist(store: Store): void {
-    this.waiting = store;
-    if (!this.writing) void this.drain();
-  }
-
-  /** Resolves once no write is under way or waiting. */
-  idle(): Promise<void> {
-    if (!this.writing) return Promise.resolve();
-    return new Promise((resolve) => this.idleWaiters.push(resolve));
-  }
-
-  private async drain(): Promise<void> {
-    this.writing = true;
-    while (this.waiting !== undefined) {
-      const store = this.waiting;
-      this.waiting = undefined;
-      try {
-        // Registers never change in place, so printing it now gives the register as it was when started.
-        const text = this.printer.print(store);
-        await this.services.storage.setItem(STORE_KEY, text);
-        this.services.log.log(PERSISTED);
-      } catch {
-        // Only logged: the state keeps the change and the next write carries the whole register again.
-        this.services.log.log(PERSIST_FAILED);
-      }
-    }
-    this.writing = false;
-    const waiters = this.idleWaiters;
-    this.idleWaiters = [];
-    for (const resolve of waiters) resolve();
-  }
 }
 
 export interface StoreOptions {
@@ -167,7 +118,7 @@ export function init(frame: AppFrame, services: Services, navigation: Navigation
   const load = async (): Promise<void> => {
     let text: string;
     try {
-      text = await fetch(services.storage);
+      text = await fetchStoredText(services.storage);
     } catch (error) {
       tryAgain('The stored register could not be read', error);
       return;
@@ -189,7 +140,7 @@ export function init(frame: AppFrame, services: Services, navigation: Navigation
     }
     writer.persist(store);
     frame.dispatch(['on-store-load', store, null]);
-    frame.dispatch(['set-seed-state-and-district', seedTable.state, seedTable.district]);
+    frame.dispatch(['set-seed-state-and-district', patients.state, patients.district]);
     resolveLoaded();
   };
 

@@ -2,15 +2,6 @@
 // EdnReadError: stored text comes from outside the program and must never crash it.
 import { EdnChar, EdnList, EdnMap, EdnSet, EdnSymbol, EdnTagged, EdnUuid, Keyword, type EdnValue } from './types';
 
-// The value classes under local names: the reader makes many values, and an imported name can be
-// a getter of the exporting module.
-const MapClass = EdnMap;
-const ListClass = EdnList;
-const SetClass = EdnSet;
-const UuidClass = EdnUuid;
-const SymbolClass = EdnSymbol;
-const KeywordClass = Keyword;
-
 /** Levels of nested collections, tags and discards that the reader follows; deeper text is refused. */
 export const EDN_MAX_DEPTH = 512;
 
@@ -175,7 +166,7 @@ class Reader {
       case 91: // [
         return this.readItems(93, depth);
       case 40: // (
-        return new ListClass(this.readItems(41, depth));
+        return new EdnList(this.readItems(41, depth));
       case 123: // {
         return this.readMap(depth);
       case 35: // #
@@ -196,7 +187,7 @@ class Reader {
     if (this.isWord(start, end, 'false')) return false;
     const token = text.slice(start, end);
     if (!this.isName(start, end, false)) this.fail(`Invalid symbol ${shown(token)}`, start);
-    return new SymbolClass(token);
+    return new EdnSymbol(token);
   }
 
   /** Reads the elements up to `close`; `open` is where the collection starts, for errors. */
@@ -226,7 +217,7 @@ class Reader {
       if (this.pos >= this.length) this.fail('Unterminated {', open);
       if (this.text.charCodeAt(this.pos) === 125) {
         this.pos++;
-        return new MapClass(this.take(base) as (readonly [EdnValue, EdnValue])[]);
+        return new EdnMap(this.take(base) as (readonly [EdnValue, EdnValue])[]);
       }
       const keyAt = this.pos;
       const key = this.readForm(depth + 1);
@@ -245,7 +236,7 @@ class Reader {
     if (next === 123) {
       // #{
       this.pos++;
-      return new SetClass(this.readItems(125, depth, start));
+      return new EdnSet(this.readItems(125, depth, start));
     }
     if (next === 35) {
       // ##
@@ -271,7 +262,7 @@ class Reader {
     if (typeof value !== 'string' || !isUuidText(value)) {
       return this.fail('#uuid needs a text of hexadecimal digits and hyphens', start);
     }
-    return new UuidClass(value);
+    return new EdnUuid(value);
   }
 
   private readString(): string {
@@ -351,7 +342,7 @@ class Reader {
     const seen = keywordCache[slot];
     if (seen !== undefined && this.isWord(start, end, seen.printed)) return seen;
     if (!this.isName(start + 1, end, true)) this.fail(`Invalid keyword ${shown(text.slice(start, end))}`, start);
-    const keyword = KeywordClass.fromText(text.slice(start + 1, end));
+    const keyword = Keyword.fromText(text.slice(start + 1, end));
     keywordCache[slot] = keyword;
     return keyword;
   }

@@ -1,0 +1,31 @@
+import type { Store } from '../db/app-db';
+import { makeFakeServices } from '../platform/fakes';
+import { printStore } from './store-printer';
+import { StoreWriter } from './store-writer';
+
+const PERSISTED = '"Persisted store."';
+
+describe('the store writer', () => {
+  it('writes one at a time in the order started; a newer register replaces one still waiting', async () => {
+    const services = makeFakeServices();
+    const finish: (() => void)[] = [];
+    const written: string[] = [];
+    services.storage.setItem = (_key, value) =>
+      new Promise<void>((resolve) => {
+        written.push(value);
+        finish.push(resolve);
+      });
+    const writer = new StoreWriter(services);
+    const store = (n: number): Store => ({ patients: new Map(), settings: { overdue: String(n) } });
+    writer.persist(store(1));
+    writer.persist(store(2));
+    writer.persist(store(3));
+    expect(written).toHaveLength(1);
+    finish.shift()!();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(written).toEqual([printStore(store(1)), printStore(store(3))]);
+    finish.shift()!();
+    await writer.idle();
+    expect(services.logLines).toEqual([PERSISTED, PERSISTED]);
+  });
+});

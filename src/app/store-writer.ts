@@ -1,0 +1,55 @@
+// Writes the register under its key: one write at a time, in the order started, each logged.
+import type { Store } from '../db/app-db';
+import { printEdn } from '../edn/printer';
+import type { Services } from '../platform/services';
+import { StorePrinter } from './store-printer';
+
+export const STORE_KEY = 'store';
+
+const PERSISTED = printEdn('Persisted store.');
+const PERSIST_FAILED = printEdn('Error persisting store');
+
+/**
+ * Writes registers under the key, one write at a time in the order started; a register still
+ * waiting is replaced by a newer one, so the stored text always ends as the newest.
+ */
+export class StoreWriter {
+  private readonly printer = new StorePrinter();
+  private waiting: Store | undefined;
+  private writing = false;
+  private idleWaiters: (() => void)[] = [];
+
+  constructor(private readonly services: Services) {}
+
+  persist(store: Store): void {
+    this.waiting = store;
+    if (!this.writing) void this.drain();
+  }
+
+  /** Resolves once no write is under way or waiting. */
+  idle(): Promise<void> {
+    if (!this.writing) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private async drain(): Promise<void> {
+    this.writing = true;
+    while (this.waiting !== undefined) {
+      const store = this.waiting;
+      this.waiting = undefined;
+      try {
+        // Registers never change in place, so printing it now gives the register as it was when started.
+        const text = this.printer.print(store);
+        await this.services.storage.setItem(STORE_KEY, text);
+        this.services.log.log(PERSISTED);
+      } catch {
+        // Only logged: the state keeps the change and the next write carries the whole register again.
+        this.services.log.log(PERSIST_FAILED);
+      }
+    }
+    this.writing = false;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+}
