@@ -3,7 +3,7 @@ import { defaultSettings } from '../events/settings';
 import { defaultFakeNow } from '../platform/fakes';
 import { unreadableKey } from './store';
 import { printStore } from './store-printer';
-import { startTestApp, type TestApp } from './test-app';
+import { startTestApp, type TestApp } from '../test/app';
 
 const PERSISTED = '"Persisted store."';
 const FAILED = '"Error persisting store"';

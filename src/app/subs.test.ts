@@ -2,7 +2,7 @@ import { appDb, type AppDb, type Settings } from '../db/app-db';
 import type { Patient } from '../db/patient';
 import { defaultFakeNow, makeFakeServices } from '../platform/fakes';
 import { numOverduePatients, overduePatients, patientsBasedOnSetting, type OverdueEntry } from './subs';
-import { testShell } from './test-app';
+import { testShell } from '../test/app';
 
 const NOW = defaultFakeNow;
 const HOUR = 3_600_000;

@@ -1,4 +1,4 @@
-import { testShell } from '../app/test-app';
+import { testShell } from '../test/app';
 import { appDb, type AppDb, type CoachCounters } from '../db/app-db';
 import type { Patient } from '../db/patient';
 import { canShowCoachMark, timesToShowValue } from './coach';

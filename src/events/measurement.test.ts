@@ -1,4 +1,4 @@
-import { testShell } from '../app/test-app';
+import { testShell } from '../test/app';
 import { measurementFields } from './measurement';
 
 const settleMeasures = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,4 +1,4 @@
-import { testShell } from '../app/test-app';
+import { testShell } from '../test/app';
 import { appDb, type AppDb, type CardStatus } from '../db/app-db';
 import { createNavigation, specialCases } from './navigation';
 import type { PageId } from './types';

@@ -1,4 +1,4 @@
-import { testShell } from '../app/test-app';
+import { testShell } from '../test/app';
 import { appDb, type AppDb } from '../db/app-db';
 import { kw } from '../edn/types';
 import { defaultSettings, isBlank, startPageOf, type SettingValue } from './settings';

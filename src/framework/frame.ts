@@ -40,6 +40,7 @@ export class Frame<Db, Ev extends EventVector> {
   private readonly subscriptions = new Map<string, Subscription>();
   private readonly log: (message: string, error?: unknown) => void;
   private readonly schedule: (run: () => void) => void;
+  private readonly onDispatch: ((event: Ev) => void) | undefined;
   private queue: Ev[] = [];
   private scheduledRun = 0; // token of the pending run, 0 when none
   private runCount = 0;
@@ -52,6 +53,7 @@ export class Frame<Db, Ev extends EventVector> {
     this.notifiedDb = initialDb;
     this.log = options.log ?? defaultLog;
     this.schedule = options.schedule ?? defaultSchedule;
+    this.onDispatch = options.onDispatch;
     this.queries = new QueryEngine((message) => this.log(message));
     // Bound once, so components can hold it and effects can depend on it.
     this.dispatch = this.dispatch.bind(this);
@@ -74,6 +76,7 @@ export class Frame<Db, Ev extends EventVector> {
   }
 
   dispatch(event: Ev): void {
+    this.onDispatch?.(event);
     this.queue.push(event);
     this.scheduleRun();
   }

@@ -30,4 +30,6 @@ export interface FrameOptions {
   log?: (message: string, error?: unknown) => void;
   /** Starts a run later; `setTimeout(run, 0)` by default. Tests pass a manual one. */
   schedule?: (run: () => void) => void;
+  /** Told of every event given to `dispatch`, before it is queued; tests record what screens queue. */
+  onDispatch?: (event: EventVector) => void;
 }

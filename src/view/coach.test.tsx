@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
+import { makeScreenHarness, renderScreen } from '../test/render';
 import * as Coach from './coach';
 import { colors } from './styles';
-import { makeViewHarness, renderInView } from './view-harness';
 
 const placement = { top: 120, width: '80%' } as const;
 
@@ -17,15 +17,13 @@ describe('Got it', () => {
     ['patient-status', Coach.PatientStatus, [['hide-coach-marks']]],
     ['new-bp', Coach.NewBloodPressure, [['hide-coach-marks']]],
   ])('on %s clears the flags first, then queues its follow-up', (_mark, Mark, events) => {
-    const harness = makeViewHarness();
-    renderInView(harness, <Mark style={placement} />);
+    const harness = renderScreen(<Mark style={placement} />);
     fireEvent.press(screen.getByText('GOT IT'));
     expect(harness.presses()).toEqual(events);
   });
 
   it.each([Coach.SingleResult, Coach.MultipleResults])('on a search mark only clears the flags', (Mark) => {
-    const harness = makeViewHarness();
-    renderInView(harness, <Mark style={placement} name="Asha" />);
+    const harness = renderScreen(<Mark style={placement} name="Asha" />);
     fireEvent.press(screen.getByText('GOT IT'));
     expect(harness.presses()).toEqual([['hide-coach-marks']]);
   });
@@ -36,17 +34,16 @@ describe('titles', () => {
     ['Anita DEVI', "Is this the 'Anita DEVI' you're looking for?", "Which 'Anita DEVI' are you looking for?"],
     ['100% $& $1 %s', "Is this the '100% $& $1 %s' you're looking for?", "Which '100% $& $1 %s' are you looking for?"],
   ])('show the typed name %s exactly as typed', (name, single, multiple) => {
-    const harness = makeViewHarness();
-    renderInView(harness, <Coach.SingleResult style={placement} name={name} />);
+    const harness = makeScreenHarness();
+    harness.render(<Coach.SingleResult style={placement} name={name} />);
     expect(screen.getByText(single)).toBeTruthy();
     screen.unmount();
-    renderInView(harness, <Coach.MultipleResults style={placement} name={name} />);
+    harness.render(<Coach.MultipleResults style={placement} name={name} />);
     expect(screen.getByText(multiple)).toBeTruthy();
   });
 
   it('are not drawn for marks without one: the bubble holds the body and the button only', () => {
-    const harness = makeViewHarness();
-    renderInView(harness, <Coach.Search style={placement} />);
+    renderScreen(<Coach.Search style={placement} />);
     expect(screen.getAllByText(/.+/).map((text) => text.props.children)).toEqual([
       'Search or register patients by name.',
       'GOT IT',
@@ -54,8 +51,7 @@ describe('titles', () => {
   });
 
   it('draws the card mark text beside the scan glyph', () => {
-    const harness = makeViewHarness();
-    renderInView(harness, <Coach.TavloCard style={{ position: 'absolute', width: '80%', bottom: 20 }} />);
+    renderScreen(<Coach.TavloCard style={{ position: 'absolute', width: '80%', bottom: 20 }} />);
     expect(screen.getByText('Scan code on the right hand side of the Tavlo-Card card.')).toBeTruthy();
   });
 });
@@ -74,7 +70,7 @@ describe('layout', () => {
   const styleOf = (node: Node) => StyleSheet.flatten(node.props.style);
 
   it('dims the screen, puts the placement on the column and the pointer tip at its top', () => {
-    renderInView(makeViewHarness(), <Coach.Search style={{ top: 140, maxWidth: '90%' }} />);
+    renderScreen(<Coach.Search style={{ top: 140, maxWidth: '90%' }} />);
     const sheet = screen.toJSON() as unknown as Node;
     const column = sheet.children![0];
     const [bubble, pointer] = column.children!;
@@ -105,7 +101,7 @@ describe('layout', () => {
   });
 
   it('without a measured top, keeps the column at the top of the sheet', () => {
-    renderInView(makeViewHarness(), <Coach.Overdue style={{ width: '80%' }} />);
+    renderScreen(<Coach.Overdue style={{ width: '80%' }} />);
     const column = (screen.toJSON() as unknown as Node).children![0];
     expect(styleOf(column)).toMatchObject({ marginTop: 10, width: '80%' });
     expect(styleOf(column)).not.toHaveProperty('top');

@@ -1,20 +1,27 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { AppDb } from '../db/app-db';
+import type { Patient } from '../db/patient';
 import { kw } from '../edn/types';
+import { defaultFakeNow } from '../platform/fakes';
+import { renderScreen } from '../test/render';
 import { SearchBar } from './components';
 import * as Home from './home';
-import { makeViewHarness, renderInView, type ViewDb } from './view-harness';
 
-function renderHome(db: Partial<ViewDb> = {}) {
-  const harness = makeViewHarness(db);
-  renderInView(harness, <Home.Page />);
-  return harness;
+function renderHome(db: Partial<AppDb> = {}) {
+  return renderScreen(<Home.Page />, { db });
 }
 
 const onTab = (activeTab: string) => ({ home: { activeTab } });
 const withApproval = (approvalStatus: unknown) => ({
-  store: { patients: new Map(), settings: { approvalStatus } as ViewDb['store']['settings'] },
+  store: { patients: new Map(), settings: { approvalStatus } as AppDb['store']['settings'] },
 });
+/** A register of `count` patients, each three days past the next visit. */
+const overdueBy = (count: number): Partial<AppDb> => {
+  const patients = new Map<string, Patient>();
+  for (let i = 0; i < count; i++) patients.set(`p${i}`, { id: `p${i}`, type: 'seed', nextVisit: defaultFakeNow - 3 * 86_400_000 });
+  return { store: { patients } };
+};
 
 describe('tabs', () => {
   it.each([
@@ -32,7 +39,7 @@ describe('tabs', () => {
     ['reports', 12, true],
     ['patient', 0, false],
   ])('on the %s tab, %p overdue patients: badge shown %p', (tab, count, shown) => {
-    renderHome({ ...onTab(tab), overdueCount: count });
+    renderHome({ ...onTab(tab), ...overdueBy(count) });
     const overdueTab = screen.getAllByRole('tab')[1];
     expect(within(overdueTab).getByText('OVERDUE')).toBeTruthy();
     expect(within(overdueTab).queryByText(String(count)) !== null).toBe(shown);

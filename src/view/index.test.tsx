@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { AppDb } from '../db/app-db';
 import type { PageId } from '../events/types';
+import { renderScreen } from '../test/render';
 import { AppRoot, pages } from './index';
-import { makeViewHarness, renderInView, type ViewDb } from './view-harness';
 
 const pageIds: PageId[] = [
   'home',
@@ -22,9 +23,7 @@ const pageIds: PageId[] = [
 ];
 
 function renderRoot(activePage: unknown) {
-  const harness = makeViewHarness({ activePage } as Partial<ViewDb>);
-  renderInView(harness, <AppRoot />);
-  return harness;
+  return renderScreen(<AppRoot />, { db: { activePage } as Partial<AppDb> });
 }
 
 describe('pages', () => {

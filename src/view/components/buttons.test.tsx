@@ -1,7 +1,7 @@
-import { makeKitHarness, renderInKit } from './kit-harness';
 import { fireEvent, render, screen as view } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
+import { makeScreenHarness, renderScreen } from '../../test/render';
 import { colors } from '../styles';
 import {
   ActionButton,
@@ -90,16 +90,15 @@ describe('button styles', () => {
 
 describe('search-bar', () => {
   it('a press queues the search page, clears the card and the search, in that order', () => {
-    const harness = makeKitHarness();
-    renderInKit(harness, <SearchBar />);
+    const harness = renderScreen(<SearchBar />);
     harness.queued.length = 0;
     fireEvent.press(view.getByText("Enter patient's name"));
     expect(harness.queued).toEqual([['goto', 'patient-search'], ['clear-active-card'], ['patient-search-clear']]);
   });
 
   it('hands over its view once and queues one measure per layout', () => {
-    const harness = makeKitHarness();
-    const { rerender } = renderInKit(harness, <SearchBar />);
+    const harness = makeScreenHarness();
+    const { rerender } = harness.render(<SearchBar />);
     expect(harness.queued).toEqual([['set-ref', 'search-bar', expect.anything()]]);
     rerender(<SearchBar style={{ elevation: 11 }} />);
     const bar = view.getByText("Enter patient's name");

@@ -1,7 +1,7 @@
-import { makeKitHarness, renderInKit } from './kit-harness';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen as view } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { renderScreen } from '../../test/render';
 import { colors } from '../styles';
 import { GreenBox, PatientDataRow, Radio, ShadowLine, useAlert, type AlertFn } from './index';
 
@@ -77,10 +77,8 @@ describe('alert', () => {
   }
 
   it('hands title, message, buttons in order and options to the dialog, and returns at once', () => {
-    const harness = makeKitHarness();
     const confirm = jest.fn();
-    renderInKit(
-      harness,
+    const harness = renderScreen(
       <Confirm ask={(alert) => alert('Remove drug', 'Are you sure?', [{ text: 'No' }, { text: 'Yes', onPress: confirm }], { cancelable: false })} />,
     );
     fireEvent.press(view.getByText('ask'));
@@ -93,8 +91,7 @@ describe('alert', () => {
   });
 
   it('given only a message, shows it as the title with one default button', () => {
-    const harness = makeKitHarness();
-    renderInKit(harness, <Confirm ask={(alert) => alert('Saved')} />);
+    const harness = renderScreen(<Confirm ask={(alert) => alert('Saved')} />);
     fireEvent.press(view.getByText('ask'));
     expect(harness.services.dialogs[0]).toMatchObject({ title: 'Saved', message: '', buttons: [{ text: 'OK' }] });
   });

@@ -1,7 +1,7 @@
-import { makeKitHarness, renderInKit, type KitDb } from './kit-harness';
 import { fireEvent, screen as view } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { useQuery, type EventVector } from '../../framework';
+import { useQuery, type EventVector, type Frame } from '../../framework';
+import { makeScreenHarness, renderScreen, type ScreenHarness } from '../../test/render';
 import { BottomSheet, Header, Modal, screen } from './index';
 
 function PageA() {
@@ -35,17 +35,26 @@ function Shown() {
   return <Page />;
 }
 
+interface PagesDb {
+  page?: unknown;
+  sheet?: unknown;
+}
+
+/** The frame seen with this test's own queries and events, kept apart from the app's. */
+const own = (harness: ScreenHarness) => harness.frame as unknown as Frame<PagesDb, EventVector>;
+
 function setup(page: string, sheet = false) {
-  const harness = makeKitHarness();
-  harness.frame.regSub('page', ['page']);
-  harness.frame.regSub('sheet', ['sheet']);
-  harness.frame.regEventDb('goto', (db: KitDb, event: EventVector) => ({ ...db, page: event[1] }));
-  harness.frame.regEventDb('set-sheet', (db: KitDb, event: EventVector) => ({ ...db, sheet: event[1] }));
-  harness.frame.dispatchSync(['goto', page]);
-  harness.frame.dispatchSync(['set-sheet', sheet]);
+  const harness = makeScreenHarness();
+  const frame = own(harness);
+  frame.regSub('page', ['page']);
+  frame.regSub('sheet', ['sheet']);
+  frame.regEventDb('show-page', (db, event) => ({ ...db, page: event[1] }));
+  frame.regEventDb('set-sheet', (db, event) => ({ ...db, sheet: event[1] }));
+  frame.dispatchSync(['show-page', page]);
+  frame.dispatchSync(['set-sheet', sheet]);
   harness.queued.length = 0;
   const addListener = jest.spyOn(harness.services.backButton, 'addListener');
-  const utils = renderInKit(harness, <Root />);
+  const utils = harness.render(<Root />);
   return { harness, addListener, ...utils };
 }
 
@@ -70,7 +79,7 @@ describe('screen', () => {
     const { harness, addListener, unmount } = setup('a');
     expect(harness.services.backButton.listenerCount()).toBe(1);
 
-    harness.frame.dispatch(['goto', 'b']);
+    own(harness).dispatch(['show-page', 'b']);
     await harness.settle();
     expect(view.getByText('Page B')).toBeTruthy();
     expect(harness.services.backButton.listenerCount()).toBe(1);
@@ -86,7 +95,7 @@ describe('screen', () => {
 
   it('keeps its listener when the same page is drawn again', async () => {
     const { harness, addListener } = setup('a');
-    harness.frame.dispatch(['goto', 'a']);
+    own(harness).dispatch(['show-page', 'a']);
     await harness.settle();
     expect(addListener).toHaveBeenCalledTimes(1);
     expect(harness.services.backButton.listenerCount()).toBe(1);
@@ -102,7 +111,7 @@ describe('bottom-sheet and the back button', () => {
     expect(closeSheet).toHaveBeenCalledTimes(1);
     expect(harness.queued).toEqual([]);
 
-    harness.frame.dispatch(['set-sheet', false]);
+    own(harness).dispatch(['set-sheet', false]);
     await harness.settle();
     expect(view.queryByText('Inside the panel')).toBeNull();
     harness.queued.length = 0;
@@ -119,11 +128,9 @@ describe('bottom-sheet and the back button', () => {
   });
 
   it('a press on the dimmed area closes it, a press inside the panel does not', () => {
-    const harness = makeKitHarness();
     const close = jest.fn();
     const inside = jest.fn();
-    renderInKit(
-      harness,
+    renderScreen(
       <BottomSheet height={100} visible closeAction={close}>
         <Text onPress={inside}>Panel text</Text>
       </BottomSheet>,
@@ -136,8 +143,7 @@ describe('bottom-sheet and the back button', () => {
   });
 
   it.each([false, null, undefined])('draws no content while visible is %p', (visible) => {
-    renderInKit(
-      makeKitHarness(),
+    renderScreen(
       <BottomSheet height={100} visible={visible} closeAction={() => undefined}>
         <Text>Panel text</Text>
       </BottomSheet>,
@@ -152,8 +158,7 @@ describe('bottom-sheet and the back button', () => {
         <Text>Modal text</Text>
       </Modal>
     ));
-    const harness = makeKitHarness();
-    renderInKit(harness, <ModalPage />);
+    const harness = renderScreen(<ModalPage />);
     harness.services.backButton.press();
     expect(requestClose).toHaveBeenCalledTimes(1);
     expect(harness.queued).toEqual([]);
@@ -162,8 +167,7 @@ describe('bottom-sheet and the back button', () => {
 
 describe('header', () => {
   it('shows the title and its arrow queues go-back', () => {
-    const harness = makeKitHarness();
-    renderInKit(harness, <Header title={<Text>1 2 3 4 5 6</Text>} />);
+    const harness = renderScreen(<Header title={<Text>1 2 3 4 5 6</Text>} />);
     expect(view.getByText('1 2 3 4 5 6')).toBeTruthy();
     fireEvent.press(view.getByLabelText('Back'));
     expect(harness.queued).toEqual([['go-back']]);

@@ -1,7 +1,8 @@
-import { makeKitHarness, renderInKit, type KitHarness } from './kit-harness';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { AppEvent } from '../../events/types';
+import { makeScreenHarness, type ScreenHarness } from '../../test/render';
 import { colors } from '../styles';
 import { TextInputLayout, markNotNone, type TextInputLayoutProps } from './index';
 
@@ -20,8 +21,8 @@ async function settle() {
   }
 }
 
-function field(props: Partial<TextInputLayoutProps> = {}, harness: KitHarness = makeKitHarness()) {
-  const utils = renderInKit(harness, <TextInputLayout label="Patient's full name" testID="input" {...props} />);
+function field(props: Partial<TextInputLayoutProps> = {}, harness: ScreenHarness = makeScreenHarness()) {
+  const utils = harness.render(<TextInputLayout label="Patient's full name" testID="input" {...props} />);
   const rerender = (next: Partial<TextInputLayoutProps>) =>
     utils.rerender(<TextInputLayout label="Patient's full name" testID="input" {...props} {...next} />);
   return { harness, ...utils, rerender };
@@ -29,7 +30,7 @@ function field(props: Partial<TextInputLayoutProps> = {}, harness: KitHarness = 
 
 const label = () => StyleSheet.flatten(view.getByText("Patient's full name").props.style);
 const underline = () => StyleSheet.flatten(view.getByTestId('input').props.style).borderBottomColor;
-const fieldStates = (harness: KitHarness) => Object.values(harness.frame.getDb().ui?.textInputLayout ?? {});
+const fieldStates = (harness: ScreenHarness) => Object.values(harness.frame.getDb().ui?.textInputLayout ?? {});
 const focus = () => fireEvent(view.getByTestId('input'), 'focus', { nativeEvent: {} });
 const blur = () => fireEvent(view.getByTestId('input'), 'blur', { nativeEvent: {} });
 
@@ -82,9 +83,9 @@ describe('floating label', () => {
   });
 
   it('queues its own event before calling the caller, so the caller’s events follow it', async () => {
-    const harness = makeKitHarness();
-    const onFocus = jest.fn(() => harness.frame.dispatch(['caller-focus']));
-    const onChangeText = jest.fn(() => harness.frame.dispatch(['caller-change']));
+    const harness = makeScreenHarness();
+    const onFocus = jest.fn(() => harness.frame.dispatch(['caller-focus'] as unknown as AppEvent));
+    const onChangeText = jest.fn(() => harness.frame.dispatch(['caller-change'] as unknown as AppEvent));
     field({ onFocus, onChangeText }, harness);
     focus();
     fireEvent.changeText(view.getByTestId('input'), 'A');
@@ -123,9 +124,8 @@ describe('error', () => {
 
 describe('fields keep separate states', () => {
   it('two fields with the same label, and a fresh state after a remount', async () => {
-    const harness = makeKitHarness();
-    const { unmount } = renderInKit(
-      harness,
+    const harness = makeScreenHarness();
+    const { unmount } = harness.render(
       <>
         <TextInputLayout label="Name" testID="first" />
         <TextInputLayout label="Name" testID="second" />
@@ -139,7 +139,7 @@ describe('fields keep separate states', () => {
     expect(secondLabel.top).toBe(24);
 
     unmount();
-    renderInKit(harness, <TextInputLayout label="Name" testID="first" />);
+    harness.render(<TextInputLayout label="Name" testID="first" />);
     await settle();
     expect(StyleSheet.flatten(view.getByText('Name').props.style).top).toBe(24);
   });
@@ -182,7 +182,7 @@ describe('none check box', () => {
   });
 
   it('markNotNone unticks the box from outside and tells onNone', async () => {
-    const harness = makeKitHarness();
+    const harness = makeScreenHarness();
     field({ allowNone: true }, harness);
     fireEvent.press(view.getByText('None'));
     await settle();

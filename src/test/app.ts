@@ -1,12 +1,21 @@
-// Starts the app on fake services for tests, and waits until every queued event and write is done.
+// The app on fake device services, for logic tests (node) and component tests alike. Not shipped.
+//
+//   const { app, services, quiet } = startTestApp('{:patients {}}');   // a stored text under "store"
+//   app.frame.dispatch(['goto', 'settings']); await quiet();          // handle it, and every write
+//   storedText(services)                                              // the text now under "store"
+//
+//   const shell = testShell({ ...appDb, activePage: 'settings' });    // every query and event, no store
+//   shell.run(['go-back']);                                            // handles at once, returns the state
+//
+// Component tests draw screens with `src/test/render.tsx`, which builds on the same fakes.
 import { makeFakeServices, type FakeServices, type FakeServicesOptions } from '../platform/fakes';
 import { appDb, type AppDb } from '../db/app-db';
 import { registerEvents } from '../events';
 import type { Navigation } from '../events/navigation';
 import type { AppEvent, AppFrame } from '../events/types';
 import { Frame } from '../framework';
-import { createApp, type App } from './core';
-import { registerSubs } from './subs';
+import { createApp, type App } from '../app/core';
+import { registerSubs } from '../app/subs';
 
 export interface TestApp {
   app: App;
@@ -19,6 +28,7 @@ export interface TestApp {
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** The app as it starts, with `stored` (when given) under the key "store" of its storage. */
 export function startTestApp(stored?: string, options: FakeServicesOptions = {}, setup?: (services: FakeServices) => void): TestApp {
   const storage = options.storage ?? new Map<string, string>();
   if (stored !== undefined) storage.set('store', stored);
@@ -34,6 +44,11 @@ export function startTestApp(stored?: string, options: FakeServicesOptions = {},
     }
   };
   return { app, services, retries, quiet };
+}
+
+/** The text under the key "store" of the fake storage, or undefined before the first write. */
+export function storedText(services: FakeServices): string | undefined {
+  return services.storage.data.get('store');
 }
 
 export interface TestShell {
