@@ -1,4 +1,4 @@
-import { startTestApp, testShell } from '../app/test-app';
+import { startTestApp, testShell } from '../test/app';
 import type { AppEvent } from './types';
 
 function signUpShell() {
