@@ -1,12 +1,11 @@
 // Every query on the state, and the overdue list that the Overdue tab and its badge read.
-import type { Settings, Store } from '../db/app-db';
+import type { OverdueEntry, Settings, Store } from '../db/app-db';
 import type { Patient } from '../db/patient';
 import { overdueDays } from '../events/utils';
 import type { AppFrame } from '../events/types';
 import type { Random, Services } from '../platform/services';
 
-/** A stored patient as the overdue list shows it: the record with its days overdue added. */
-export type OverdueEntry = Patient & { overdueDays: number };
+export type { OverdueEntry };
 
 type Counted = Patient & { overdueDays: number | null };
 

@@ -3,7 +3,7 @@ import { enableMapSet, freeze } from 'immer';
 import type { EdnExtra, Keyword } from '../edn/types';
 import type { CoachMarkId, MeasurementKey, PageId } from '../events/types';
 import type { NativeHandle } from '../platform/services';
-import type { Patient } from './patient';
+import type { Patient, SkipReason } from './patient';
 
 // Patients, custom drugs and coach counts are Maps, card ids Sets: immer must know them.
 enableMapSet();
@@ -85,6 +85,26 @@ export interface RegistrationState {
   pinMismatch?: boolean;
 }
 
+/** A stored patient as the overdue list shows it: the record with its days overdue added. */
+export type OverdueEntry = Patient & { overdueDays: number };
+
+export type OverdueFilter = 'all' | 'one-to-ten';
+
+/** The overdue tab's state; each key is absent until first written, and none is persisted. */
+export interface OverdueListState {
+  filterBy?: OverdueFilter | null;
+  /** At most one entry: the card opened or closed last, by patient id. */
+  expand?: ReadonlyMap<string, boolean>;
+  /** The patients whose phone number was revealed, by id. */
+  seePhoneNumber?: ReadonlyMap<string, true>;
+  skipPatient?: OverdueEntry;
+  showSkipReasonSheet?: boolean;
+  skipReason?: SkipReason | null;
+  showRescheduleSheet?: boolean;
+  reschedulePatient?: OverdueEntry;
+  rescheduleStepper?: { currentStepValue?: number; currentStep?: string };
+}
+
 /** Transient screen state, one sub-map per screen or sheet; each is absent until its screen writes it. */
 export interface Ui {
   textInputLayout?: Readonly<Record<string, TextInputLayoutState>> | null;
@@ -100,7 +120,7 @@ export interface Ui {
   summary?: ScreenState | null;
   bp?: ScreenState | null;
   customDrug?: ScreenState | null;
-  overdueList?: (ScreenState & { filterBy?: unknown; expand?: unknown }) | null;
+  overdueList?: OverdueListState | null;
   registration?: RegistrationState | null;
 }
 

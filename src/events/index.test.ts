@@ -36,6 +36,9 @@ describe('root events', () => {
       'initialize-db', 'set-active-tab', 'ui-text-input-layout', 'goto', 'reset-to-home', 'go-back',
       'set-coach-mark', 'set-search-coach-marks', 'hide-coach-marks', 'set-times-to-show', 'set-setting',
       'set-measurements', 'set-ref', 'measure', 'verify-security-pin', 'set-registration-field', 'registration-done',
+      'set-overdue-filter', 'expand-overdue-card', 'see-phone-number', 'make-call', 'mark-as-called',
+      'set-skip-reason', 'select-skip-reason', 'show-skip-reason-sheet', 'hide-skip-reason-sheet',
+      'call-later', 'hide-reschedule-sheet', 'clear-reschedule', 'reschedule', 'agreed-to-return',
     ];
     expect(ids.filter((id) => !shell.frame.hasHandler(id))).toEqual([]);
     // The storage events come with the store's start.

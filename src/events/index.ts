@@ -4,6 +4,7 @@ import type { Services } from '../platform/services';
 import * as coach from './coach';
 import * as measurement from './measurement';
 import * as navigationEvents from './navigation';
+import * as overdue from './overdue';
 import { createNavigation, type Navigation } from './navigation';
 import * as settings from './settings';
 import * as userRegistration from './user-registration';
@@ -33,6 +34,7 @@ export function registerEvents(frame: AppFrame, services: Services): Navigation 
   frame.regEventDb('ui-text-input-layout', assocIntoDb<AppDb>(['ui', 'textInputLayout']));
 
   navigationEvents.registerEvents(frame, services, navigation);
+  overdue.registerEvents(frame, services);
   coach.registerEvents(frame);
   settings.registerEvents(frame, navigation);
   userRegistration.registerEvents(frame);

@@ -2,6 +2,7 @@
 import type { AppDb, Store } from '../db/app-db';
 import type { EventOf, Frame } from '../framework';
 import type { NativeHandle } from '../platform/services';
+import type { OverdueEvent } from './overdue';
 import type { SettingKey, SettingValue } from './settings';
 import type { UserRegistrationEvent } from './user-registration';
 
@@ -78,7 +79,7 @@ export type NeighbourEvent =
   | readonly ['patient-search-clear']
   | readonly ['search-patients'];
 
-export type AppEvent = ShellEvent | StorageEvent | NeighbourEvent | UserRegistrationEvent;
+export type AppEvent = ShellEvent | StorageEvent | NeighbourEvent | UserRegistrationEvent | OverdueEvent;
 
 /** The event loop of one running app. */
 export type AppFrame = Frame<AppDb, AppEvent>;

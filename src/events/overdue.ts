@@ -1,0 +1,187 @@
+// Working the overdue list: the day filter, the open card, revealed numbers, the call through the
+// dialer, and the outcome of each call (agreed to visit, call again later, removed with a reason).
+import type { AppDb, OverdueEntry, OverdueFilter, OverdueListState } from '../db/app-db';
+import type { Patient, SkipReason } from '../db/patient';
+import type { Effects } from '../framework';
+import type { Services } from '../platform/services';
+import type { AppEvent, AppEventOf, AppFrame } from './types';
+
+export type OverdueEvent =
+  | readonly ['set-overdue-filter', OverdueFilter | null]
+  | readonly ['expand-overdue-card', OverdueEntry]
+  | readonly ['see-phone-number', OverdueEntry]
+  | readonly ['make-call', OverdueEntry]
+  | readonly ['mark-as-called', OverdueEntry]
+  | readonly ['set-skip-reason', OverdueEntry]
+  | readonly ['select-skip-reason', OverdueEntry | null | undefined, SkipReason]
+  | readonly ['show-skip-reason-sheet', OverdueEntry]
+  | readonly ['hide-skip-reason-sheet']
+  | readonly ['call-later', OverdueEntry]
+  | readonly ['hide-reschedule-sheet']
+  | readonly ['clear-reschedule', OverdueEntry]
+  | readonly ['reschedule', OverdueEntry]
+  | readonly ['agreed-to-return', OverdueEntry];
+
+type Fx = Effects<AppDb, AppEvent>;
+
+/** What the reschedule stepper shows before it was first moved. */
+export const DEFAULT_CALL_IN_DAYS = '2 days';
+
+const persist: AppEvent = ['persist-store'];
+
+// ---- the data it owns ----
+
+function overdueList(db: AppDb): OverdueListState {
+  return db.ui?.overdueList ?? {};
+}
+
+function updateOverdueList(db: AppDb, change: Partial<OverdueListState>): AppDb {
+  return { ...db, ui: { ...db.ui, overdueList: { ...overdueList(db), ...change } } };
+}
+
+/**
+ * Merges the change into the stored record of that id. A patient no longer stored (the register
+ * was reset while a sheet or a dialer answer was pending) is left alone rather than written back
+ * as a record holding nothing but the change.
+ */
+export function updateStoredPatient(db: AppDb, id: string, change: Partial<Patient>): AppDb {
+  const stored = db.store.patients.get(id);
+  if (stored === undefined) return db;
+  const patients = new Map(db.store.patients);
+  patients.set(id, { ...stored, ...change });
+  return { ...db, store: { ...db.store, patients } };
+}
+
+// ---- the rules ----
+
+/**
+ * The dialer link of a patient's stored number. The number is percent-encoded so that whatever
+ * the record holds stays the number: a `;`, `#` or `?` cannot add dialer parameters or a
+ * fragment. Digits are unchanged, so a valid number gives "tel:+91" and the number exactly.
+ */
+export function telLink(phoneNumber: unknown): string {
+  const number = phoneNumber === null || phoneNumber === undefined ? '' : String(phoneNumber);
+  return `tel:+91${encodeURIComponent(number)}`;
+}
+
+// ---- the handlers ----
+
+export function setOverdueFilter(db: AppDb, [, filter]: AppEventOf<'set-overdue-filter'>): AppDb {
+  return updateOverdueList(db, { filterBy: filter });
+}
+
+/** One card open at a time: this card flips, every other one closes. */
+export function expandOverdueCard(db: AppDb, [, patient]: AppEventOf<'expand-overdue-card'>): Fx {
+  const wasOpen = overdueList(db).expand?.get(patient.id) === true;
+  return {
+    db: updateOverdueList(db, { expand: new Map([[patient.id, !wasOpen]]) }),
+    dispatch: ['set-coach-mark', 'overdue'],
+  };
+}
+
+export function seePhoneNumber(db: AppDb, [, patient]: AppEventOf<'see-phone-number'>): AppDb {
+  const revealed = new Map(overdueList(db).seePhoneNumber);
+  revealed.set(patient.id, true);
+  return updateOverdueList(db, { seePhoneNumber: revealed });
+}
+
+/**
+ * Asks the phone whether it can dial the patient; on a yes marks the call and opens the dialer,
+ * on a no logs "cant call, sorry". Returns at once, before the answer.
+ */
+export function makeCall(
+  services: Services,
+  dispatch: (event: AppEvent) => void,
+  _db: AppDb,
+  [, patient]: AppEventOf<'make-call'>,
+): Fx {
+  const link = telLink(patient.phoneNumber);
+  services.links.canOpen(link).then(
+    (canOpen) => {
+      if (!canOpen) {
+        services.log.log('cant call, sorry');
+        return;
+      }
+      dispatch(['mark-as-called', patient]);
+      // Placing the call is the user's; the opening's outcome is not ours to report.
+      services.links.open(link).catch(() => undefined);
+    },
+    // A failed question is taken as no answer: nothing more happens.
+    () => undefined,
+  );
+  return { dispatch: ['set-coach-mark', 'patient-status'] };
+}
+
+/** Stored at once: a call time kept only in memory would be lost if the app closed next. */
+export function markAsCalled(services: Services, db: AppDb, [, patient]: AppEventOf<'mark-as-called'>): Fx {
+  return { db: updateStoredPatient(db, patient.id, { calledAt: services.clock.now() }), dispatch: persist };
+}
+
+/** Without a selected reason nothing happens and the sheet stays; with one it is stored at once. */
+export function setSkipReason(db: AppDb, [, patient]: AppEventOf<'set-skip-reason'>): Fx {
+  const reason = overdueList(db).skipReason;
+  if (reason === null || reason === undefined) return {};
+  return {
+    db: updateStoredPatient(db, patient.id, { skipReason: reason }),
+    dispatchN: [['hide-skip-reason-sheet'], persist],
+  };
+}
+
+export function selectSkipReason(db: AppDb, [, , reason]: AppEventOf<'select-skip-reason'>): AppDb {
+  return updateOverdueList(db, { skipReason: reason });
+}
+
+export function showSkipReasonSheet(db: AppDb, [, patient]: AppEventOf<'show-skip-reason-sheet'>): AppDb {
+  return updateOverdueList(db, {
+    skipPatient: patient,
+    showSkipReasonSheet: true,
+    skipReason: patient.skipReason ?? null,
+  });
+}
+
+/** Closing drops an abandoned selection; the sheet's patient stays. */
+export function hideSkipReasonSheet(db: AppDb): AppDb {
+  return updateOverdueList(db, { showSkipReasonSheet: false, skipReason: null });
+}
+
+/** The stepper keeps the step last moved to, for whichever patient. */
+export function callLater(db: AppDb, [, patient]: AppEventOf<'call-later'>): AppDb {
+  return updateOverdueList(db, { showRescheduleSheet: true, reschedulePatient: patient });
+}
+
+export function hideRescheduleSheet(db: AppDb): AppDb {
+  return updateOverdueList(db, { showRescheduleSheet: false });
+}
+
+export function clearReschedule(db: AppDb, [, patient]: AppEventOf<'clear-reschedule'>): Fx {
+  return { db: updateStoredPatient(db, patient.id, { callResult: null, callInDays: null }), dispatch: persist };
+}
+
+export function reschedule(db: AppDb, [, patient]: AppEventOf<'reschedule'>): Fx {
+  const callInDays = overdueList(db).rescheduleStepper?.currentStep ?? DEFAULT_CALL_IN_DAYS;
+  return { db: updateStoredPatient(db, patient.id, { callResult: 'rescheduled', callInDays }), dispatch: persist };
+}
+
+/** Replaces a call-again-later result; its delay text stays in the record. */
+export function agreedToReturn(db: AppDb, [, patient]: AppEventOf<'agreed-to-return'>): Fx {
+  return { db: updateStoredPatient(db, patient.id, { callResult: 'agreed-to-return' }), dispatch: persist };
+}
+
+// ---- the wiring ----
+
+export function registerEvents(frame: AppFrame, services: Services): void {
+  frame.regEventDb('set-overdue-filter', setOverdueFilter);
+  frame.regEventFx('expand-overdue-card', expandOverdueCard);
+  frame.regEventDb('see-phone-number', seePhoneNumber);
+  frame.regEventFx('make-call', (db, event) => makeCall(services, frame.dispatch, db, event));
+  frame.regEventFx('mark-as-called', (db, event) => markAsCalled(services, db, event));
+  frame.regEventFx('set-skip-reason', setSkipReason);
+  frame.regEventDb('select-skip-reason', selectSkipReason);
+  frame.regEventDb('show-skip-reason-sheet', showSkipReasonSheet);
+  frame.regEventDb('hide-skip-reason-sheet', hideSkipReasonSheet);
+  frame.regEventDb('call-later', callLater);
+  frame.regEventDb('hide-reschedule-sheet', hideRescheduleSheet);
+  frame.regEventFx('clear-reschedule', clearReschedule);
+  frame.regEventFx('reschedule', reschedule);
+  frame.regEventFx('agreed-to-return', agreedToReturn);
+}
