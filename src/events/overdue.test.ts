@@ -1,4 +1,4 @@
-import { startTestApp, testShell } from '../app/test-app';
+import { startTestApp, testShell } from '../test/app';
 import { appDb, type AppDb, type OverdueEntry } from '../db/app-db';
 import type { Patient } from '../db/patient';
 import { defaultFakeNow } from '../platform/fakes';
