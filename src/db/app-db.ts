@@ -64,12 +64,13 @@ export type CardStatus =
   | 'pending-update'
   | 'associated';
 
-/** The Tavlo card the health worker is working with. */
-export interface ActiveCard {
-  uuid?: string | null;
-  sixDigitId?: string;
-  sixDigitDisplay?: string;
-  status?: CardStatus;
+/** A Tavlo card as the app handles it; always made by `card` of the card events. */
+export interface Card {
+  /** The card's UUID text, lower case; null for a card known only by a typed six-digit ID. */
+  uuid: string | null;
+  sixDigitId: string;
+  sixDigitDisplay: string;
+  status: CardStatus;
 }
 
 /** Screen state whose contents belong to the screen that owns it. */
@@ -112,7 +113,9 @@ export interface Ui {
   coach?: Readonly<Partial<Record<CoachMarkId, boolean>>>;
   measurements?: Readonly<Partial<Record<MeasurementKey, Measurement>>>;
   activePatientId?: string;
-  activeCard?: ActiveCard | null;
+  /** The card being handled now, until it is associated with a patient. */
+  activeCard?: Card | null;
+  /** The last text typed into the card page's six-digit entry, kept after the page closes. */
   tavloCard?: { sixDigitId?: string };
   patientSearch?: (ScreenState & { results?: readonly Patient[]; fullName?: string }) | null;
   patientForm?: ScreenState | null;

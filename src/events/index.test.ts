@@ -39,6 +39,9 @@ describe('root events', () => {
       'set-overdue-filter', 'expand-overdue-card', 'see-phone-number', 'make-call', 'mark-as-called',
       'set-skip-reason', 'select-skip-reason', 'show-skip-reason-sheet', 'hide-skip-reason-sheet',
       'call-later', 'hide-reschedule-sheet', 'clear-reschedule', 'reschedule', 'agreed-to-return',
+      'show-camera', 'hide-camera', 'handle-scan', 'set-active-card',
+      'update-active-card-status', 'clear-active-card', 'associate-tavlo-card-with-patient',
+      'handle-six-digit-keyboard', 'handle-six-digit-input',
     ];
     expect(ids.filter((id) => !shell.frame.hasHandler(id))).toEqual([]);
     // The storage events come with the store's start.

@@ -4,10 +4,12 @@ import type { Services } from '../platform/services';
 import * as coach from './coach';
 import * as measurement from './measurement';
 import * as navigationEvents from './navigation';
+import * as scan from './scan';
 import * as overdue from './overdue';
 import { createNavigation, type Navigation } from './navigation';
 import * as settings from './settings';
 import * as userRegistration from './user-registration';
+import * as tavloCard from './tavlo-card';
 import type { AppEventOf, AppFrame } from './types';
 import { assocIntoDb } from './utils';
 
@@ -34,11 +36,13 @@ export function registerEvents(frame: AppFrame, services: Services): Navigation 
   frame.regEventDb('ui-text-input-layout', assocIntoDb<AppDb>(['ui', 'textInputLayout']));
 
   navigationEvents.registerEvents(frame, services, navigation);
+  scan.registerEvents(frame, navigation);
   overdue.registerEvents(frame, services);
   coach.registerEvents(frame);
   settings.registerEvents(frame, navigation);
   userRegistration.registerEvents(frame);
   measurement.registerEvents(frame, services);
+  tavloCard.registerEvents(frame, navigation);
 
   return navigation;
 }

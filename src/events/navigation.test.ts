@@ -4,7 +4,7 @@ import { createNavigation, specialCases } from './navigation';
 import type { PageId } from './types';
 
 const withCard = (status: CardStatus | undefined): AppDb =>
-  status === undefined ? appDb : { ...appDb, ui: { activeCard: { status } } };
+  status === undefined ? appDb : { ...appDb, ui: { activeCard: { uuid: null, sixDigitId: '1', sixDigitDisplay: '1 ', status } } };
 
 describe('go-back', () => {
   it.each<[string, PageId[], CardStatus | undefined, PageId[]]>([
@@ -43,7 +43,7 @@ describe('go-back', () => {
   it('reads the card status left by the events queued before it', () => {
     const shell = testShell();
     shell.navigation.resetScreenStack(['home', 'tavlo-card', 'patient-list']);
-    shell.frame.regEventDb('clear-active-card', (db) => ({ ...db, ui: { ...db.ui, activeCard: { status: 'associated' } } }));
+    shell.frame.regEventDb('clear-active-card', (db) => ({ ...db, ui: { ...db.ui, activeCard: { uuid: null, sixDigitId: '1', sixDigitDisplay: '1 ', status: 'associated' } } }));
     shell.run(['goto', 'patient-summary'], ['clear-active-card'], ['go-back']);
     expect(shell.navigation.screenStack()).toEqual(['home']);
   });

@@ -3,8 +3,10 @@ import type { AppDb, Store } from '../db/app-db';
 import type { EventOf, Frame } from '../framework';
 import type { NativeHandle } from '../platform/services';
 import type { OverdueEvent } from './overdue';
+import type { ScanEvent } from './scan';
 import type { SettingKey, SettingValue } from './settings';
 import type { UserRegistrationEvent } from './user-registration';
+import type { TavloCardEvent } from './tavlo-card';
 
 export type PageId =
   | 'home'
@@ -75,11 +77,19 @@ export type StorageEvent =
 
 /** Events of the screens not built yet, queued by the shell's widgets. */
 export type NeighbourEvent =
-  | readonly ['clear-active-card']
+  | readonly ['set-active-patient-id', string]
+  | readonly ['show-bp-sheet']
   | readonly ['patient-search-clear']
   | readonly ['search-patients'];
 
-export type AppEvent = ShellEvent | StorageEvent | NeighbourEvent | UserRegistrationEvent | OverdueEvent;
+export type AppEvent =
+  | ShellEvent
+  | StorageEvent
+  | NeighbourEvent
+  | UserRegistrationEvent
+  | OverdueEvent
+  | TavloCardEvent
+  | ScanEvent;
 
 /** The event loop of one running app. */
 export type AppFrame = Frame<AppDb, AppEvent>;
