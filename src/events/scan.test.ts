@@ -1,5 +1,5 @@
-import { testShell } from '../app/test-app';
-import { printStore } from '../app/store-codec';
+import { testShell } from '../test/app';
+import { printStore } from '../app/store-printer';
 import { storeFromText } from '../app/store';
 import { appDb, type AppDb } from '../db/app-db';
 import type { Patient } from '../db/patient';

@@ -1,4 +1,4 @@
-import { testShell } from '../app/test-app';
+import { testShell } from '../test/app';
 import { appDb, type AppDb, type Card, type CardStatus } from '../db/app-db';
 import type { Patient } from '../db/patient';
 import { createNavigation } from './navigation';
