@@ -73,6 +73,36 @@ export interface Card {
   status: CardStatus;
 }
 
+/** A stepper's position among the schedule steps and that step's text. */
+export interface StepperState {
+  currentStepValue?: number;
+  currentStep?: string;
+}
+
+/** The two fields of the blood-pressure sheet. */
+export type BpField = 'systolic' | 'diastolic';
+
+/** The blood-pressure entry sheet: whether it shows, the texts as typed, the fields' native handles. */
+export interface BpSheetState {
+  visible?: boolean;
+  value?: Readonly<Partial<Record<BpField, string>>>;
+  systolic?: { ref?: NativeHandle | null };
+  diastolic?: { ref?: NativeHandle | null };
+}
+
+/** The custom drug sheet: whether it shows and the texts typed since it opened. */
+export interface CustomDrugSheetState {
+  visible?: boolean;
+  drugName?: string;
+  drugDosage?: string;
+}
+
+/** The patient summary: whether the schedule sheet is open, and its stepper. */
+export interface SummaryState {
+  showScheduleSheet?: boolean;
+  scheduleStepper?: StepperState;
+}
+
 /** Screen state whose contents belong to the screen that owns it. */
 export type ScreenState = Readonly<Record<string, unknown>>;
 
@@ -103,7 +133,7 @@ export interface OverdueListState {
   skipReason?: SkipReason | null;
   showRescheduleSheet?: boolean;
   reschedulePatient?: OverdueEntry;
-  rescheduleStepper?: { currentStepValue?: number; currentStep?: string };
+  rescheduleStepper?: StepperState;
 }
 
 /** Transient screen state, one sub-map per screen or sheet; each is absent until its screen writes it. */
@@ -120,9 +150,9 @@ export interface Ui {
   patientSearch?: (ScreenState & { results?: readonly Patient[]; fullName?: string }) | null;
   patientForm?: ScreenState | null;
   newPatient?: { showErrors?: boolean };
-  summary?: ScreenState | null;
-  bp?: ScreenState | null;
-  customDrug?: ScreenState | null;
+  summary?: SummaryState | null;
+  bp?: BpSheetState | null;
+  customDrug?: CustomDrugSheetState | null;
   overdueList?: OverdueListState | null;
   registration?: RegistrationState | null;
 }

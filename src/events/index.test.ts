@@ -42,6 +42,11 @@ describe('root events', () => {
       'show-camera', 'hide-camera', 'handle-scan', 'set-active-card',
       'update-active-card-status', 'clear-active-card', 'associate-tavlo-card-with-patient',
       'handle-six-digit-keyboard', 'handle-six-digit-input',
+      'add-patient', 'set-active-patient-id', 'show-bp-sheet', 'hide-bp-sheet', 'clear-bp-inputs',
+      'show-custom-drug-sheet', 'hide-custom-drug-sheet', 'handle-bp-keyboard', 'set-bp-ref', 'set-new-custom-drug',
+      'save-bp', 'save-drug', 'remove-custom-drug', 'save-custom-drug',
+      'show-schedule-sheet', 'hide-schedule-sheet', 'schedule-next-visit', 'summary-save',
+      'set-schedule', 'schedule-stepper', 'reschedule-stepper',
     ];
     expect(ids.filter((id) => !shell.frame.hasHandler(id))).toEqual([]);
     // The storage events come with the store's start.

@@ -7,11 +7,16 @@ import * as navigationEvents from './navigation';
 import * as scan from './scan';
 import * as overdue from './overdue';
 import { createNavigation, type Navigation } from './navigation';
+import * as register from './register';
 import * as settings from './settings';
+import * as stepper from './stepper';
 import * as userRegistration from './user-registration';
 import * as tavloCard from './tavlo-card';
 import type { AppEventOf, AppFrame } from './types';
 import { assocIntoDb } from './utils';
+import { registerVisitEvents } from './visit';
+
+export * from './visit';
 
 /** The start-up event: the state becomes the initial state, whatever it was. */
 export function initializeDb(): AppDb {
@@ -32,14 +37,16 @@ export function registerEvents(frame: AppFrame, services: Services): Navigation 
 
   frame.regEventDb('initialize-db', initializeDb);
   frame.regEventDb('set-active-tab', setActiveTab);
-  // The visit events, add-patient to save-custom-drug in that order, belong here.
+  registerVisitEvents(frame, services);
   frame.regEventDb('ui-text-input-layout', assocIntoDb<AppDb>(['ui', 'textInputLayout']));
 
   navigationEvents.registerEvents(frame, services, navigation);
   scan.registerEvents(frame, navigation);
+  register.registerEvents(frame, services);
   overdue.registerEvents(frame, services);
   coach.registerEvents(frame);
   settings.registerEvents(frame, navigation);
+  stepper.registerEvents(frame);
   userRegistration.registerEvents(frame);
   measurement.registerEvents(frame, services);
   tavloCard.registerEvents(frame, navigation);

@@ -4,9 +4,12 @@ import type { EventOf, Frame } from '../framework';
 import type { NativeHandle } from '../platform/services';
 import type { OverdueEvent } from './overdue';
 import type { ScanEvent } from './scan';
+import type { RegisterEvent } from './register';
 import type { SettingKey, SettingValue } from './settings';
+import type { StepperEvent } from './stepper';
 import type { UserRegistrationEvent } from './user-registration';
 import type { TavloCardEvent } from './tavlo-card';
+import type { VisitEvent } from './visit';
 
 export type PageId =
   | 'home'
@@ -77,8 +80,6 @@ export type StorageEvent =
 
 /** Events of the screens not built yet, queued by the shell's widgets. */
 export type NeighbourEvent =
-  | readonly ['set-active-patient-id', string]
-  | readonly ['show-bp-sheet']
   | readonly ['patient-search-clear']
   | readonly ['search-patients'];
 
@@ -89,7 +90,10 @@ export type AppEvent =
   | UserRegistrationEvent
   | OverdueEvent
   | TavloCardEvent
-  | ScanEvent;
+  | ScanEvent
+  | VisitEvent
+  | RegisterEvent
+  | StepperEvent;
 
 /** The event loop of one running app. */
 export type AppFrame = Frame<AppDb, AppEvent>;
