@@ -1,7 +1,7 @@
 // Home's coach marks with "Show coach marks" set to once: the search mark at start, then the scan
 // mark after its "Got it", and none at the next start.
 import type { Locator, Page } from 'playwright-core';
-import { readStored, saveScreenshot, startApp, waitForApp, type BrowserSession } from './harness';
+import { saveScreenshot, startApp, waitForApp, waitForStored, type BrowserSession } from './harness';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -15,12 +15,9 @@ const timesShown = /:times-shown \{(:search 1, :scan 1|:scan 1, :search 1)\}/;
 
 /** The top edge of `bubble` once it has moved below `y`: the measurement that places it comes after the first drawing. */
 async function topBelow(page: Page, bubble: Locator, y: number): Promise<number> {
-  for (let tries = 0; tries < 50; tries++) {
-    const box = await bubble.boundingBox();
-    if (box !== null && box.y > y) return box.y;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`The bubble never moved below ${y}`);
+  const element = await bubble.elementHandle();
+  await page.waitForFunction(({ element, y }) => element !== null && element.getBoundingClientRect().top > y, { element, y });
+  return (await bubble.boundingBox())!.y;
 }
 
 /** The text of the control found at the middle of `box`: the one on top there, above or under the sheet. */
@@ -34,14 +31,6 @@ async function controlOnTop(page: Page, box: { x: number; y: number; width: numb
     },
     { x: box.x + box.width / 2, y: box.y + box.height / 2 },
   );
-}
-
-async function waitForStored(page: Page, pattern: RegExp): Promise<void> {
-  for (let tries = 0; tries < 100; tries++) {
-    if (pattern.test((await readStored(page)) ?? '')) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`The stored text never matched ${pattern}; it reads: ${await readStored(page)}`);
 }
 
 test('the marks show once: search under the search bar, then scan, then none after a restart', async () => {

@@ -1,6 +1,6 @@
 // The confirmation dialog that may not be cancelled, met through "Reset to seed data" on Settings.
 import type { Page } from 'playwright-core';
-import { readStored, saveScreenshot, startApp, type BrowserSession } from './harness';
+import { readStored, saveScreenshot, startApp, waitForStored, type BrowserSession } from './harness';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -49,9 +49,7 @@ test('"Reset" runs its action: a new register with the default settings, Setting
   await dialog.getByRole('button', { name: 'Reset' }).click();
   await dialog.waitFor({ state: 'detached' });
 
-  for (let tries = 0; tries < 100 && !(await readStored(page))?.includes(':overdue "one-month-later"'); tries++) {
-    await page.waitForTimeout(100);
-  }
+  await waitForStored(page, ':overdue "one-month-later"');
   const stored = (await readStored(page)) ?? '';
   expect(stored).toContain(':settings {:overdue "one-month-later", :age-vs-age-or-dob "age-or-dob"}');
   expect(stored).not.toContain(':start-screen');

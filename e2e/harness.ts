@@ -1,4 +1,12 @@
 // Starts the served web build in Debian's chromium, each session from a fresh profile.
+//
+//   session = await startApp({ storedText: '{:patients {}}' });    // that text under "store" before start
+//   await session.page.getByRole('button', { name: 'Settings' }).click();
+//   await waitForStored(session.page, ':approval-status :none');    // waits for the app's write
+//   await readStored(session.page)                                  // the text under "store" now
+//   afterEach: await session?.close();   expect(session.errors).toEqual([]) at a test's end
+//
+// Wait with locators (`waitFor`) or `page.waitForFunction`, never with a loop of timeouts.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -105,49 +113,87 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<Browser
 const database = 'keyval-store';
 const table = 'keyval';
 
+interface StorageRequest {
+  database: string;
+  table: string;
+  key: string;
+  /** Written under the key; when absent the key is read. */
+  text?: string;
+}
+
+/**
+ * Reads or writes one key of the app's storage; runs in the page, so it is sent as its source: no
+ * compiler helpers, nothing from outside it.
+ */
+function storageRequest(request: StorageRequest): Promise<string | null> {
+  return new Promise<string | null>((resolve, reject) => {
+    const open = indexedDB.open(request.database);
+    open.onupgradeneeded = () => open.result.createObjectStore(request.table);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const writing = request.text !== undefined;
+      const transaction = db.transaction(request.table, writing ? 'readwrite' : 'readonly');
+      const store = transaction.objectStore(request.table);
+      const done = writing ? store.put(request.text, request.key) : store.get(request.key);
+      transaction.oncomplete = () => {
+        db.close();
+        resolve(!writing && typeof done.result === 'string' ? done.result : null);
+      };
+      transaction.onerror = () => reject(transaction.error);
+    };
+  });
+}
+
 /** Writes a text under a key of the app's storage; the page must be on the app's origin. */
 export async function writeStored(page: Page, key: string, text: string): Promise<void> {
-  await page.evaluate(
-    ({ database, table, key, text }) =>
-      new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open(database);
-        request.onupgradeneeded = () => request.result.createObjectStore(table);
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const transaction = db.transaction(table, 'readwrite');
-          transaction.objectStore(table).put(text, key);
-          transaction.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    { database, table, key, text },
-  );
+  await page.evaluate(storageRequest, { database, table, key, text });
 }
 
 /** The text under a key of the app's storage (null when none), read in the page. */
 export async function readStored(page: Page, key = 'store'): Promise<string | null> {
-  return page.evaluate(
-    ({ database, table, key }) =>
-      new Promise<string | null>((resolve, reject) => {
-        const request = indexedDB.open(database);
-        request.onupgradeneeded = () => request.result.createObjectStore(table);
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const get = db.transaction(table, 'readonly').objectStore(table).get(key);
-          get.onsuccess = () => {
-            db.close();
-            resolve(typeof get.result === 'string' ? get.result : null);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    { database, table, key },
-  );
+  return page.evaluate(storageRequest, { database, table, key });
+}
+
+interface StoredWait extends StorageRequest {
+  source: string;
+  flags: string;
+}
+
+/**
+ * One look for `waitForFunction`, which wants an answer at once: it starts a read when none is under
+ * way and answers from the last text read (kept on the page between looks).
+ */
+function storedMatchesNow(read: typeof storageRequest, wanted: StoredWait): string | false {
+  const page = globalThis as unknown as { tavloStoredWait?: { last: string | null; reading: boolean } };
+  if (page.tavloStoredWait === undefined) page.tavloStoredWait = { last: null, reading: false };
+  const state = page.tavloStoredWait;
+  if (!state.reading) {
+    state.reading = true;
+    read(wanted).then(
+      (text) => {
+        state.last = text;
+        state.reading = false;
+      },
+      () => {
+        state.reading = false;
+      },
+    );
+  }
+  return state.last !== null && new RegExp(wanted.source, wanted.flags).test(state.last) ? state.last : false;
+}
+
+/** Waits until the text under `key` contains `wanted` (or matches it), and returns the text. */
+export async function waitForStored(page: Page, wanted: string | RegExp, key = 'store'): Promise<string> {
+  const pattern = typeof wanted === 'string' ? new RegExp(wanted.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) : wanted;
+  const request: StoredWait = { database, table, key, source: pattern.source, flags: pattern.flags };
+  try {
+    // An expression rather than a function, so that the reader goes along with the look.
+    const found = await page.waitForFunction(`(${storedMatchesNow})(${storageRequest}, ${JSON.stringify(request)})`);
+    return (await found.jsonValue()) as string;
+  } catch (error) {
+    throw new Error(`The stored text never matched ${pattern}; it reads: ${await readStored(page, key)}`, { cause: error });
+  }
 }
 
 /** Waits until the app has drawn its root component. */

@@ -1,7 +1,7 @@
 // Home as a health worker meets it: the Patient tab, the Overdue count, the tabs across pages and
 // restarts, and the approval banners.
 import type { Page } from 'playwright-core';
-import { readStored, saveScreenshot, startApp, waitForApp, type BrowserSession } from './harness';
+import { saveScreenshot, startApp, waitForApp, waitForStored, type BrowserSession } from './harness';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -19,16 +19,6 @@ async function expectSelected(page: Page, label: string) {
 async function restart(page: Page) {
   await page.reload();
   await waitForApp(page);
-}
-
-/** Waits until the stored text satisfies `check` (the app writes without waiting for the write). */
-async function waitForStored(page: Page, check: (text: string) => boolean): Promise<string> {
-  for (let tries = 0; tries < 100; tries++) {
-    const text = await readStored(page);
-    if (text !== null && check(text)) return text;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`The stored text never matched; it reads: ${await readStored(page)}`);
 }
 
 test('a first start shows Home with the Patient tab and two overdue patients', async () => {
@@ -104,7 +94,7 @@ test('approval granted: GOT IT hides the banner for good and stores :approval-st
 
   await page.getByText('GOT IT', { exact: true }).click();
   await page.getByText("You've been approved!").waitFor({ state: 'detached' });
-  const stored = await waitForStored(page, (text) => text.includes(':approval-status :none'));
+  const stored = await waitForStored(page, ':approval-status :none');
   expect(stored).not.toContain('"granted"');
 
   await restart(page);
