@@ -3,7 +3,7 @@
 import { appDb, type AppDb } from '../db/app-db';
 import { registerEvents } from '../events';
 import type { Navigation } from '../events/navigation';
-import type { AppEvent, AppFrame } from '../events/types';
+import type { AppEvent, AppFrame, AppQueries } from '../events/types';
 import { Frame, type FrameOptions } from '../framework';
 import type { Services } from '../platform/services';
 import * as store from './store';
@@ -30,7 +30,7 @@ export function init(frame: AppFrame, services: Services, navigation: Navigation
 
 /** A running app: queries then events registered, as when the code loads, then `init`. */
 export function createApp(services: Services, options: AppOptions = {}): App {
-  const frame = new Frame<AppDb, AppEvent>(appDb, options.frame);
+  const frame = new Frame<AppDb, AppEvent, AppQueries>(appDb, options.frame);
   registerSubs(frame, services);
   const navigation = registerEvents(frame, services);
   return init(frame, services, navigation, options);

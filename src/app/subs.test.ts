@@ -1,7 +1,9 @@
-import { appDb, type AppDb, type Settings } from '../db/app-db';
+import { appDb, type AppDb, type OverdueEntry, type Settings } from '../db/app-db';
 import type { Patient } from '../db/patient';
+import type { AppQueries } from '../events/types';
+import type { QueryVectorOf } from '../framework';
 import { defaultFakeNow, makeFakeServices } from '../platform/fakes';
-import { numOverduePatients, overduePatients, patientsBasedOnSetting, type OverdueEntry } from './subs';
+import { numOverduePatients, overduePatients, patientsBasedOnSetting } from './subs';
 import { testShell } from '../test/app';
 
 const NOW = defaultFakeNow;
@@ -115,7 +117,7 @@ describe('queries', () => {
     ui: { overdueList: { filterBy: 'all', expand: new Map([['a', true]]) }, coach: { search: true } },
   };
 
-  it.each<[string, readonly unknown[], unknown]>([
+  it.each<[string, QueryVectorOf<AppQueries>, unknown]>([
     ['a record by id', ['patients', 'a'], db.store.patients.get('a')],
     ['nothing for an id not stored', ['patients', 'zzz'], undefined],
     ['the filter', ['ui-overdue-list', 'filterBy'], 'all'],
@@ -126,7 +128,7 @@ describe('queries', () => {
     ['the active page', ['active-page'], 'home'],
   ])('%s', (_name, vector, value) => {
     const shell = testShell(db);
-    expect(shell.frame.query(vector as [string, ...unknown[]])).toBe(value);
+    expect(shell.frame.query(vector)).toBe(value);
   });
 
   it('the badge count follows the filter as well as the patients', () => {

@@ -1,5 +1,5 @@
 // Every query on the state, and the overdue list that the Overdue tab and its badge read.
-import type { OverdueEntry, Settings, Store } from '../db/app-db';
+import type { OverdueEntry, Settings } from '../db/app-db';
 import type { Patient } from '../db/patient';
 import { overdueDays } from '../events/utils';
 import type { AppFrame } from '../events/types';
@@ -51,51 +51,36 @@ export function numOverduePatients(list: readonly OverdueEntry[] | null | undefi
   return list?.length ?? 0;
 }
 
-const paths: readonly (readonly [string, readonly string[]])[] = [
-  ['active-page', ['activePage']],
-  ['home', ['home']],
-  ['patients', ['store', 'patients']],
-  ['store-coach', ['store', 'coach']],
-  ['store-settings', ['store', 'settings']],
-  ['ui-overdue-list', ['ui', 'overdueList']],
-];
-
-const laterPaths: readonly (readonly [string, readonly string[]])[] = [
-  ['patient-search-results', ['patientSearchResults']],
-  ['active-patient-id', ['ui', 'activePatientId']],
-  ['active-card', ['ui', 'activeCard']],
-  ['ui-bp', ['ui', 'bp']],
-  ['ui-custom-drug', ['ui', 'customDrug']],
-  ['ui-bp-focus', ['ui', 'bp', 'focus']],
-  ['ui-text-input-layout', ['ui', 'textInputLayout']],
-  ['ui-patient-search', ['ui', 'patientSearch']],
-  ['ui-new-patient', ['ui', 'newPatient']],
-  ['ui-patient-form', ['ui', 'patientForm']],
-  ['ui-summary', ['ui', 'summary']],
-  ['ui-coach', ['ui', 'coach']],
-  ['ui-home', ['ui', 'home']],
-  ['ui-measurements', ['ui', 'measurements']],
-  ['seed', ['seed']],
-  ['ui-registration', ['ui', 'registration']],
-];
-
 /** Registers every query, in the order of the query table. */
 export function registerSubs(frame: AppFrame, services: Pick<Services, 'clock' | 'random'>): void {
-  for (const [id, path] of paths) frame.regSub(id, path);
+  frame.regSub('active-page', ['activePage']);
+  frame.regSub('home', ['home']);
+  frame.regSub('patients', ['store', 'patients']);
+  frame.regSub('store-coach', ['store', 'coach']);
+  frame.regSub('store-settings', ['store', 'settings']);
+  frame.regSub('ui-overdue-list', ['ui', 'overdueList']);
   frame.regSubDerived(
     'overdue-patients',
     [['patients'], ['store-settings'], ['ui-overdue-list', 'filterBy']],
     ([patients, settings, filterBy]) =>
-      overduePatients(
-        patients as Store['patients'] | undefined,
-        settings as Settings | undefined,
-        filterBy,
-        services.clock.now(),
-        services.random,
-      ),
+      overduePatients(patients, settings, filterBy, services.clock.now(), services.random),
   );
-  frame.regSubDerived('num-overdue-patients', [['overdue-patients']], ([list]) =>
-    numOverduePatients(list as OverdueEntry[] | undefined),
-  );
-  for (const [id, path] of laterPaths) frame.regSub(id, path);
+  frame.regSubDerived('num-overdue-patients', [['overdue-patients']], ([list]) => numOverduePatients(list));
+  // The state of screens still to come.
+  frame.regSub('patient-search-results', ['patientSearchResults']);
+  frame.regSub('active-patient-id', ['ui', 'activePatientId']);
+  frame.regSub('active-card', ['ui', 'activeCard']);
+  frame.regSub('ui-bp', ['ui', 'bp']);
+  frame.regSub('ui-custom-drug', ['ui', 'customDrug']);
+  frame.regSub('ui-bp-focus', ['ui', 'bp', 'focus']);
+  frame.regSub('ui-text-input-layout', ['ui', 'textInputLayout']);
+  frame.regSub('ui-patient-search', ['ui', 'patientSearch']);
+  frame.regSub('ui-new-patient', ['ui', 'newPatient']);
+  frame.regSub('ui-patient-form', ['ui', 'patientForm']);
+  frame.regSub('ui-summary', ['ui', 'summary']);
+  frame.regSub('ui-coach', ['ui', 'coach']);
+  frame.regSub('ui-home', ['ui', 'home']);
+  frame.regSub('ui-measurements', ['ui', 'measurements']);
+  frame.regSub('seed', ['seed']);
+  frame.regSub('ui-registration', ['ui', 'registration']);
 }

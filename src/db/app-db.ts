@@ -1,7 +1,7 @@
 // The app's state type and the state it starts from, before the stored register has been read.
 import { enableMapSet, freeze } from 'immer';
 import type { EdnExtra, Keyword } from '../edn/types';
-import type { CoachMarkId, MeasurementKey, PageId } from '../events/types';
+import type { CoachMarkId, MeasurementKey, PageId } from './ids';
 import type { NativeHandle } from '../platform/services';
 import type { Patient, SkipReason } from './patient';
 

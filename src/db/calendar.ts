@@ -1,6 +1,8 @@
 // The few calendar rules of the app, all in UTC. General date libraries differ from them
 // (week-based years, year differences that count the time of day), so they are written here.
 
+import type { BloodPressure, Patient } from './patient';
+
 export const MS_PER_DAY = 86_400_000;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -84,4 +86,53 @@ export function minusYears(ms: number, years: number): number {
 /** The same UTC time of day, some calendar days earlier. */
 export function minusDays(ms: number, days: number): number {
   return ms - days * MS_PER_DAY;
+}
+
+export function birthYear(age: number, now: number): number {
+  return utcYear(now) - age;
+}
+
+/** Epoch ms of now less n days, at the same UTC time of day. */
+export function daysAgo(n: number, now: number): number {
+  return now - n * MS_PER_DAY;
+}
+
+type WithReadings = Pick<Patient, 'bloodPressures'>;
+
+function readings(patient: WithReadings | null | undefined): readonly BloodPressure[] {
+  return patient?.bloodPressures ?? [];
+}
+
+const createdAt = (bp: BloodPressure): number =>
+  typeof bp.createdAt === 'number' && !Number.isNaN(bp.createdAt) ? bp.createdAt : -Infinity;
+
+/** Epoch ms of the newest reading, or null without readings. */
+export function lastVisitTime(patient: WithReadings | null | undefined): number | null {
+  const times = readings(patient).map(createdAt).filter((t) => t !== -Infinity);
+  return times.length === 0 ? null : Math.max(...times);
+}
+
+/**
+ * Whole days since the newest reading, or null without readings. A reading dated after now
+ * (the clock was set back) counts as today.
+ */
+export function lastVisit(patient: WithReadings | null | undefined, now: number): number | null {
+  const time = lastVisitTime(patient);
+  return time === null ? null : Math.max(0, wholeDaysBetween(time, now));
+}
+
+/** Whole days past the next visit, 0 in the first 24 hours; null without one or before it. */
+export function overdueDays(patient: Pick<Patient, 'nextVisit'> | null | undefined, now: number): number | null {
+  const next = patient?.nextVisit;
+  if (typeof next !== 'number' || Number.isNaN(next) || next > now) return null;
+  return wholeDaysBetween(next, now);
+}
+
+/** The reading with the greatest time; of equal times the one earlier in the list. */
+export function latestBp(patient: WithReadings | null | undefined): BloodPressure | null {
+  let best: BloodPressure | null = null;
+  for (const bp of readings(patient)) {
+    if (best === null || createdAt(bp) > createdAt(best)) best = bp;
+  }
+  return best;
 }

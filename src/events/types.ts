@@ -1,6 +1,8 @@
-// The ids the app passes around as data, and the union of every event tuple, which types `dispatch`.
-import type { AppDb, Store } from '../db/app-db';
-import type { EventOf, Frame } from '../framework';
+// The union of every event tuple, which types `dispatch`, and the map of every query, which types
+// `useQuery`; the ids they carry come from the state's.
+import type { AppDb, OverdueEntry, Store, Ui } from '../db/app-db';
+import type { CoachMarkId, HomeTab, MeasuredFrame, MeasurementKey, PageId } from '../db/ids';
+import type { Derived, EventOf, Frame } from '../framework';
 import type { NativeHandle } from '../platform/services';
 import type { OverdueEvent } from './overdue';
 import type { ScanEvent } from './scan';
@@ -11,48 +13,7 @@ import type { UserRegistrationEvent } from './user-registration';
 import type { TavloCardEvent } from './tavlo-card';
 import type { VisitEvent } from './visit';
 
-export type PageId =
-  | 'home'
-  | 'patient-search'
-  | 'patient-list'
-  | 'new-patient'
-  | 'edit-patient'
-  | 'tavlo-card'
-  | 'patient-summary'
-  | 'prescription-drugs'
-  | 'settings'
-  | 'registration'
-  | 'registration-2'
-  | 'registration-3'
-  | 'registration-4'
-  | 'location-access'
-  | 'select-clinic';
-
-/** The pages an app start can open on; the bottom of every screen stack. */
-export type StartPage = 'home' | 'registration';
-
-export type HomeTab = 'patient' | 'overdue-list' | 'reports';
-
-export type CoachMarkId =
-  | 'search'
-  | 'scan'
-  | 'overdue'
-  | 'call'
-  | 'patient-status'
-  | 'new-bp'
-  | 'single-result'
-  | 'multiple-results'
-  | 'tavlo-card';
-
-export type MeasurementKey =
-  | 'search-bar'
-  | 'tavlo-card-button'
-  | 'expanded-overdue-card'
-  | 'last-search-result'
-  | 'first-bp';
-
-/** The six numbers of a measured frame: x, y, width, height, x and y on the screen. */
-export type MeasuredFrame = readonly [number, number, number, number, number, number];
+export type { CoachMarkId, HomeTab, MeasuredFrame, MeasurementKey, PageId, StartPage } from '../db/ids';
 
 /** Events of the app shell. Features add theirs to `AppEvent` as they are built. */
 export type ShellEvent =
@@ -95,8 +56,39 @@ export type AppEvent =
   | RegisterEvent
   | StepperEvent;
 
+/**
+ * What each query gives: a path query the value at its path (further elements of a vector read
+ * into it), a derived query its computed value. `unknown` for the state of screens not built yet.
+ */
+export type AppQueries = {
+  'active-page': AppDb['activePage'];
+  home: AppDb['home'];
+  patients: Store['patients'];
+  'store-coach': Store['coach'];
+  'store-settings': Store['settings'];
+  'ui-overdue-list': Ui['overdueList'];
+  'overdue-patients': Derived<OverdueEntry[]>;
+  'num-overdue-patients': Derived<number>;
+  'patient-search-results': unknown;
+  'active-patient-id': Ui['activePatientId'];
+  'active-card': Ui['activeCard'];
+  'ui-bp': Ui['bp'];
+  'ui-custom-drug': Ui['customDrug'];
+  'ui-bp-focus': unknown;
+  'ui-text-input-layout': Ui['textInputLayout'];
+  'ui-patient-search': Ui['patientSearch'];
+  'ui-new-patient': Ui['newPatient'];
+  'ui-patient-form': Ui['patientForm'];
+  'ui-summary': Ui['summary'];
+  'ui-coach': Ui['coach'];
+  'ui-home': unknown;
+  'ui-measurements': Ui['measurements'];
+  seed: AppDb['seed'];
+  'ui-registration': Ui['registration'];
+};
+
 /** The event loop of one running app. */
-export type AppFrame = Frame<AppDb, AppEvent>;
+export type AppFrame = Frame<AppDb, AppEvent, AppQueries>;
 
 /** The event tuple of one id. */
 export type AppEventOf<Id extends AppEvent[0]> = EventOf<AppEvent, Id>;

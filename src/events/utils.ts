@@ -1,20 +1,12 @@
 // Facts about patients shared by queries, handlers and screens. Pure: the current instant
 // (`now`, epoch ms) and the random source come in as arguments.
 import type { AppDb } from '../db/app-db';
-import {
-  MS_PER_DAY,
-  minusDays,
-  minusYears,
-  readTypedDate,
-  utcMidnight,
-  utcYear,
-  wholeDaysBetween,
-  wholeYearsBetween,
-  writeDisplayDate,
-} from '../db/calendar';
-import { leadingInteger, type BloodPressure, type Patient } from '../db/patient';
+import { minusDays, minusYears, readTypedDate, utcMidnight, wholeYearsBetween, writeDisplayDate } from '../db/calendar';
+import { leadingInteger } from '../db/patient';
 import { isValid, type ValidationList } from '../db/rules';
 import type { Random } from '../platform/services';
+
+export { birthYear, daysAgo, lastVisit, lastVisitTime, latestBp, overdueDays } from '../db/calendar';
 
 const BULLET = '\u2022';
 
@@ -52,15 +44,6 @@ export function ageToDobString(age: number | string | null | undefined, now: num
 export function dobStringToAge(text: string | null | undefined, now: number): number | null {
   if (text === null || text === undefined) return null;
   return wholeYearsBetween(dobStringToTime(text), now);
-}
-
-export function birthYear(age: number, now: number): number {
-  return utcYear(now) - age;
-}
-
-/** Epoch ms of now less n days, at the same UTC time of day. */
-export function daysAgo(n: number, now: number): number {
-  return now - n * MS_PER_DAY;
 }
 
 type Path = readonly unknown[];
@@ -106,51 +89,11 @@ export function age(year: number | string, now: number): number | null {
   return wholeYearsBetween(utcMidnight(Math.trunc(y), 1, 1), now);
 }
 
-type WithReadings = Pick<Patient, 'bloodPressures'>;
-
-function readings(patient: WithReadings | null | undefined): readonly BloodPressure[] {
-  return patient?.bloodPressures ?? [];
-}
-
-const createdAt = (bp: BloodPressure): number =>
-  typeof bp.createdAt === 'number' && !Number.isNaN(bp.createdAt) ? bp.createdAt : -Infinity;
-
-/** Epoch ms of the newest reading, or null without readings. */
-export function lastVisitTime(patient: WithReadings | null | undefined): number | null {
-  const times = readings(patient).map(createdAt).filter((t) => t !== -Infinity);
-  return times.length === 0 ? null : Math.max(...times);
-}
-
-/**
- * Whole days since the newest reading, or null without readings. A reading dated after now
- * (the clock was set back) counts as today.
- */
-export function lastVisit(patient: WithReadings | null | undefined, now: number): number | null {
-  const time = lastVisitTime(patient);
-  return time === null ? null : Math.max(0, wholeDaysBetween(time, now));
-}
-
 export function daysAgoText(days: number | null | undefined): string {
   if (days === null || days === undefined) return 'Unknown';
   if (days === 0) return 'Today';
   if (days === 1) return 'Yesterday';
   return `${days} days ago`;
-}
-
-/** Whole days past the next visit, 0 in the first 24 hours; null without one or before it. */
-export function overdueDays(patient: Pick<Patient, 'nextVisit'> | null | undefined, now: number): number | null {
-  const next = patient?.nextVisit;
-  if (typeof next !== 'number' || Number.isNaN(next) || next > now) return null;
-  return wholeDaysBetween(next, now);
-}
-
-/** The reading with the greatest time; of equal times the one earlier in the list. */
-export function latestBp(patient: WithReadings | null | undefined): BloodPressure | null {
-  let best: BloodPressure | null = null;
-  for (const bp of readings(patient)) {
-    if (best === null || createdAt(bp) > createdAt(best)) best = bp;
-  }
-  return best;
 }
 
 export function activePatientId(db: AppDb): string | null {

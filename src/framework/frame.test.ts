@@ -69,7 +69,7 @@ describe('order of handling', () => {
     frame.regEventDb('echo', (db) => ({ ...db, echoed: true }));
     const seenByListener: number[] = [];
     frame.subscribe(['n'], () => {
-      seenByListener.push(frame.query(['n']));
+      seenByListener.push(frame.query(['n']) as number);
       frame.dispatch(['echo']);
     });
     frame.dispatch(['inc']);

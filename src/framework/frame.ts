@@ -1,6 +1,22 @@
 // The event loop: one state, a registry of handlers, a queue handled in runs, and queries on the state.
 import { QueryEngine, queryKey } from './queries';
-import type { Effects, EventOf, EventVector, FrameOptions, QueryVector } from './types';
+import type {
+  AnyQueries,
+  CheckedPath,
+  CheckedQuery,
+  DerivedQueryId,
+  DerivedValue,
+  DerivedVector,
+  Effects,
+  EventOf,
+  EventVector,
+  FrameOptions,
+  PathQueryId,
+  QueryValue,
+  QueryValues,
+  QueryVector,
+  QueryVectorOf,
+} from './types';
 
 type Handler<Db, Ev extends EventVector> =
   | { kind: 'db'; handle: (db: Db, event: Ev) => Db }
@@ -33,7 +49,7 @@ function isEvent(value: unknown): value is EventVector {
  * the end of each run whose events changed the state, so a screen redraws once per run and
  * always sees the state that the whole run left.
  */
-export class Frame<Db, Ev extends EventVector> {
+export class Frame<Db, Ev extends EventVector, Q extends object = AnyQueries> {
   private db: Db;
   private readonly handlers = new Map<string, Handler<Db, Ev>>();
   private readonly queries: QueryEngine;
@@ -94,16 +110,24 @@ export class Frame<Db, Ev extends EventVector> {
     this.afterRun();
   }
 
-  regSub(id: string, path: readonly (string | number)[]): void {
+  /** A path query; the value at the path must be what the query map says the id gives. */
+  regSub<Id extends PathQueryId<Q>, const Path extends readonly (string | number)[]>(
+    id: Id,
+    path: Path & CheckedPath<Db, Q, Id, Path>,
+  ): void {
     this.queries.regSub(id, path);
   }
 
-  regSubDerived(
-    id: string,
-    inputs: readonly QueryVector[],
-    compute: (values: readonly unknown[], query: QueryVector) => unknown,
+  regSubDerived<Id extends DerivedQueryId<Q>, const Inputs extends readonly QueryVectorOf<Q>[]>(
+    id: Id,
+    inputs: Inputs,
+    compute: (values: QueryValues<Q, Inputs>, query: DerivedVector<Q, Id>) => DerivedValue<Q, Id>,
   ): void {
-    this.queries.regSubDerived(id, inputs, compute);
+    this.queries.regSubDerived(
+      id,
+      inputs,
+      compute as unknown as (values: readonly unknown[], query: QueryVector) => unknown,
+    );
   }
 
   hasQuery(id: string): boolean {
@@ -115,16 +139,16 @@ export class Frame<Db, Ev extends EventVector> {
     return this.queries.isDerived(id);
   }
 
-  query<T = unknown>(vector: QueryVector): T {
-    return this.queries.query(this.db, vector) as T;
+  query<const V extends QueryVectorOf<Q>>(vector: V & CheckedQuery<Q, V>): QueryValue<Q, V> {
+    return this.queries.query(this.db, vector) as QueryValue<Q, V>;
   }
 
   /** Calls `listener` after a run that changed the value of `vector` (by identity). */
-  subscribe(vector: QueryVector, listener: () => void): () => void {
+  subscribe(vector: QueryVectorOf<Q>, listener: () => void): () => void {
     const key = queryKey(vector);
     let subscription = this.subscriptions.get(key);
     if (subscription === undefined) {
-      subscription = { vector, value: this.query(vector), listeners: new Set() };
+      subscription = { vector, value: this.queries.query(this.db, vector), listeners: new Set() };
       this.subscriptions.set(key, subscription);
     }
     // A wrapper per call, so subscribing the same function twice needs two unsubscribes.
@@ -235,7 +259,7 @@ export class Frame<Db, Ev extends EventVector> {
       for (const subscription of [...this.subscriptions.values()]) {
         let value: unknown;
         try {
-          value = this.query(subscription.vector);
+          value = this.queries.query(this.db, subscription.vector);
         } catch (error) {
           // The readers are told, so that they meet the failure when they read.
           this.log(`Error reading query '${String(subscription.vector[0])}'`, error);

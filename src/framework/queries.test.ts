@@ -1,7 +1,7 @@
 import { deepEqual } from './equal';
 import { Frame } from './frame';
 import { getIn, queryKey } from './queries';
-import type { EventVector } from './types';
+import type { Derived, EventVector } from './types';
 
 class Box {
   constructor(readonly inside = 1) {}
@@ -185,5 +185,49 @@ describe('subscribe', () => {
     unsubscribe();
     frame.dispatchSync(['add-patient', 'p3']);
     expect(onCount).toHaveBeenCalledTimes(1);
+  });
+});
+
+// Checked by the type check: a typed frame gives each vector its value's type and refuses wrong vectors.
+describe('a frame typed by a query map', () => {
+  type Db = { page: 'home' | 'settings'; patients: Map<string, { fullName?: string }>; ui?: { filter?: string } };
+  type Queries = {
+    page: Db['page'];
+    patients: Db['patients'];
+    filter: string | undefined;
+    count: Derived<number>;
+  };
+  const frame = new Frame<Db, EventVector, Queries>(
+    { page: 'home', patients: new Map([['p1', { fullName: 'Asha' }]]) },
+    { schedule: () => {}, log: () => {} },
+  );
+  frame.regSub('page', ['page']);
+  frame.regSub('patients', ['patients']);
+  frame.regSub('filter', ['ui', 'filter']);
+  frame.regSubDerived('count', [['patients'], ['filter']], ([patients, filter]) => (filter ? 0 : patients.size));
+
+  it('reads typed values, nested ones through further elements', () => {
+    const page: 'home' | 'settings' = frame.query(['page']);
+    const name: string | undefined = frame.query(['patients', 'p1', 'fullName']);
+    const count: number = frame.query(['count']);
+    expect([page, name, count]).toEqual(['home', 'Asha', 1]);
+  });
+
+  it('refuses vectors and registrations the map does not allow', () => {
+    const wrong = () => {
+      // @ts-expect-error an id the map does not know
+      frame.query(['pages']);
+      // @ts-expect-error a key the value cannot hold
+      frame.query(['patients', 'p1', 'age']);
+      // @ts-expect-error a derived query takes no further elements
+      frame.query(['count', 'x']);
+      // @ts-expect-error the path reads a value other than the map's
+      frame.regSub('page', ['patients']);
+      // @ts-expect-error a derived query cannot be registered as a path
+      frame.regSub('count', ['page']);
+      // @ts-expect-error the computed value must be the map's
+      frame.regSubDerived('count', [['page']], ([page]) => page);
+    };
+    expect(wrong).toBeDefined();
   });
 });

@@ -2,13 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { Frame } from './frame';
-import { FrameProvider, useDispatch, useQuery } from './react';
-import type { EventVector } from './types';
+import { FrameProvider, queryHook, useDispatch } from './react';
+import type { Derived, EventVector } from './types';
 
 type Db = { patients: string[]; filter: string; typed: string; ui: { bp: { value: string } } };
+type Queries = { patients: Db['patients']; filter: Db['filter']; ui: Db['ui']; listed: Derived<{ id: string }[]> };
+
+const useQuery = queryHook<Queries>();
 
 function makeFrame() {
-  const frame = new Frame<Db, EventVector>(
+  const frame = new Frame<Db, EventVector, Queries>(
     { patients: ['p1', 'p2'], filter: 'all', typed: '', ui: { bp: { value: '' } } },
     { schedule: () => {}, log: () => {} },
   );
@@ -27,7 +30,7 @@ function makeFrame() {
   return { frame, compute };
 }
 
-function step(frame: Frame<Db, EventVector>, event: EventVector) {
+function step(frame: Frame<Db, EventVector, Queries>, event: EventVector) {
   act(() => {
     frame.dispatch(event);
     frame.flush();
@@ -40,7 +43,7 @@ describe('useQuery', () => {
     let renders = 0;
     function Listed() {
       renders++;
-      const listed = useQuery<{ id: string }[]>(['listed']);
+      const listed = useQuery(['listed']);
       return <Text>{listed.map((p) => p.id).join(' ')}</Text>;
     }
     render(
@@ -68,7 +71,7 @@ describe('useQuery', () => {
     let renders = 0;
     function Bp() {
       renders++;
-      return <Text>{useQuery<string>(['ui', 'bp', 'value']) || 'empty'}</Text>;
+      return <Text>{useQuery(['ui', 'bp', 'value']) || 'empty'}</Text>;
     }
     render(
       <FrameProvider frame={frame}>
@@ -88,7 +91,7 @@ describe('useQuery', () => {
     const { frame } = makeFrame();
     const subscribe = jest.spyOn(frame, 'subscribe');
     function Filter({ label }: { label: string }) {
-      return <Text>{`${label}: ${useQuery<string>(['filter'])}`}</Text>;
+      return <Text>{`${label}: ${useQuery(['filter'])}`}</Text>;
     }
     const tree = (label: string) => (
       <FrameProvider frame={frame}>
@@ -122,7 +125,7 @@ describe('useDispatch', () => {
       seen.add(dispatch);
       return (
         <Pressable onPress={() => dispatch(['add', 'p9'])}>
-          <Text>{useQuery<string[]>(['patients']).length}</Text>
+          <Text>{useQuery(['patients']).length}</Text>
         </Pressable>
       );
     }

@@ -3,11 +3,11 @@ import React, { createContext, useContext, useSyncExternalStore } from 'react';
 import { deepEqual } from './equal';
 import type { Frame } from './frame';
 import { queryKey } from './queries';
-import type { Dispatch, EventVector, QueryVector } from './types';
+import type { AnyQueries, CheckedQuery, Dispatch, EventVector, QueryValue, QueryVector, QueryVectorOf } from './types';
 
 // Any frame may sit above a screen; the hooks are typed by their callers.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyFrame = Frame<any, any>;
+type AnyFrame = Frame<any, any, any>;
 
 const FrameContext = createContext<AnyFrame | null>(null);
 
@@ -71,13 +71,22 @@ function storeFor(frame: AnyFrame, vector: QueryVector): QueryStore {
   return store;
 }
 
-/**
- * The current value of a query. The component redraws only when the value changed: by
- * identity for a path query, by value for a derived one.
- */
-export function useQuery<T = unknown>(vector: QueryVector): T {
+/** `useQuery` as typed by a query map: the value's type follows from the vector. */
+export type QueryHook<Q extends object> = <const V extends QueryVectorOf<Q>>(
+  vector: V & CheckedQuery<Q, V>,
+) => QueryValue<Q, V>;
+
+function useFrameQuery(vector: QueryVector): unknown {
   const store = storeFor(useFrame(), vector);
-  return useSyncExternalStore(store.subscribe, store.getSnapshot) as T;
+  return useSyncExternalStore(store.subscribe, store.getSnapshot);
+}
+
+/**
+ * The hook that reads a query of the frame above, typed by the frame's query map. The component
+ * redraws only when the value changed: by identity for a path query, by value for a derived one.
+ */
+export function queryHook<Q extends object = AnyQueries>(): QueryHook<Q> {
+  return useFrameQuery as QueryHook<Q>;
 }
 
 /** The frame's `dispatch`, the same function on every render. */

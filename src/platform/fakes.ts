@@ -11,6 +11,7 @@ import type {
   KeyValueStorage,
   Links,
   MeasureCallback,
+  MeasuredFrame,
   NativeHandle,
   NativeViews,
   Services,
@@ -61,11 +62,9 @@ export interface ShownDialog {
   options?: { cancelable?: boolean };
 }
 
-export type FrameOfSix = readonly [number, number, number, number, number, number];
-
 export interface FakeViews extends NativeViews {
   /** The frame that `measure` answers for a handle; a handle without one is never answered. */
-  frames: Map<NativeHandle, FrameOfSix>;
+  frames: Map<NativeHandle, MeasuredFrame>;
   focused: NativeHandle[];
   scrolledToEnd: NativeHandle[];
 }

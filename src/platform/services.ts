@@ -59,7 +59,9 @@ export interface Dialogs {
 export type NativeHandle = { readonly __nativeHandle?: never } | object;
 
 /** The six numbers of a native view's frame: x and y in its parent, size, x and y on the screen. */
-export type MeasureCallback = (fx: number, fy: number, width: number, height: number, px: number, py: number) => void;
+export type MeasuredFrame = readonly [fx: number, fy: number, width: number, height: number, px: number, py: number];
+
+export type MeasureCallback = (...frame: MeasuredFrame) => void;
 
 export interface NativeViews {
   /** Measures a view asynchronously; the callback is not called for a handle that cannot be measured. */

@@ -12,7 +12,7 @@ import { makeFakeServices, type FakeServices, type FakeServicesOptions } from '.
 import { appDb, type AppDb } from '../db/app-db';
 import { registerEvents } from '../events';
 import type { Navigation } from '../events/navigation';
-import type { AppEvent, AppFrame } from '../events/types';
+import type { AppEvent, AppFrame, AppQueries } from '../events/types';
 import { Frame } from '../framework';
 import { createApp, type App } from '../app/core';
 import { registerSubs } from '../app/subs';
@@ -62,7 +62,7 @@ export interface TestShell {
 /** Every query and event but the storage events, on a given state; runs happen when the test says. */
 export function testShell(db: AppDb = appDb, options: FakeServicesOptions = {}): TestShell {
   const services = makeFakeServices(options);
-  const frame = new Frame<AppDb, AppEvent>(db, { schedule: () => {}, log: () => {} });
+  const frame = new Frame<AppDb, AppEvent, AppQueries>(db, { schedule: () => {}, log: () => {} });
   registerSubs(frame, services);
   const navigation = registerEvents(frame, services);
   const run = (...events: AppEvent[]) => {

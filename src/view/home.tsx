@@ -4,7 +4,8 @@ import { useCallback, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { kw } from '../edn/types';
 import type { AppEvent, HomeTab } from '../events/types';
-import { useDispatch, useQuery } from '../framework';
+import { useDispatch } from '../framework';
+import { useQuery } from './hooks';
 import type { NativeHandle } from '../platform/services';
 import * as Coach from './coach';
 import {
@@ -31,7 +32,7 @@ const raised = { elevation: 11, zIndex: 11 } as const;
 const flat = { elevation: 2, zIndex: 0 } as const;
 
 export function Page() {
-  const activeTab = useQuery<string | undefined>(['home', 'activeTab']);
+  const activeTab = useQuery(['home', 'activeTab']);
   return (
     <View style={styles.page}>
       <Header />
@@ -62,8 +63,8 @@ export function Header() {
 }
 
 export function Tabs() {
-  const activeTab = useQuery<string | undefined>(['home', 'activeTab']);
-  const overdueCount = useQuery<number | undefined>(['num-overdue-patients']);
+  const activeTab = useQuery(['home', 'activeTab']);
+  const overdueCount = useQuery(['num-overdue-patients']);
   return (
     <View style={styles.tabs} role="tablist">
       <Tab id="patient" activeTab={activeTab} title="Patient" />
@@ -102,7 +103,7 @@ export function Tab({ id, activeTab, title, badge }: TabProps) {
 }
 
 export function ActiveTabContent() {
-  const activeTab = useQuery<string | undefined>(['home', 'activeTab']);
+  const activeTab = useQuery(['home', 'activeTab']);
   // No event stores another tab id; an unknown one shows an empty body rather than a guess.
   return (
     <View style={[styles.tabContent, passThroughLayer]}>
@@ -115,7 +116,7 @@ export function ActiveTabContent() {
 
 export function PatientScreen() {
   const dispatch = useDispatch<AppEvent>();
-  const flags = useQuery<unknown>(['ui-coach']);
+  const flags = useQuery(['ui-coach']);
   // Stable, so the wrapper hands its view over once per mount rather than at every redraw.
   const setScanRef = useCallback(
     (ref: NativeHandle | null) => dispatch(['set-ref', 'tavlo-card-button', ref]),
@@ -171,8 +172,8 @@ const markComponents: Record<HomeCoachMarkId, ComponentType<Coach.CoachProps>> =
 
 /** At most one of Home's marks: the first set for the active tab, under the view it points at. */
 export function CoachMarks() {
-  const flags = useQuery<unknown>(['ui-coach']);
-  const activeTab = useQuery<unknown>(['home', 'activeTab']);
+  const flags = useQuery(['ui-coach']);
+  const activeTab = useQuery(['home', 'activeTab']);
   const searchBarBottom = useQuery(['ui-measurements', 'search-bar', 'bottom']);
   const scanButtonBottom = useQuery(['ui-measurements', 'tavlo-card-button', 'bottom']);
   const expandedCardBottom = useQuery(['ui-measurements', 'expanded-overdue-card', 'bottom']);
@@ -189,7 +190,7 @@ export function CoachMarks() {
 }
 
 export function ApprovalBanner() {
-  const status = useQuery<unknown>(['store-settings', 'approvalStatus']);
+  const status = useQuery(['store-settings', 'approvalStatus']);
   const banner = approvalBannerOf(status);
   if (banner === 'requested') return <ApprovalRequested />;
   if (banner === 'granted') return <ApprovalGranted />;

@@ -1,7 +1,7 @@
 // The table of pages and the root component that draws the active page.
 import type { ComponentType } from 'react';
 import type { PageId } from '../events/types';
-import { useQuery } from '../framework';
+import { useQuery } from './hooks';
 import { screen } from './components';
 import * as Home from './home';
 import * as Settings from './settings';
@@ -35,7 +35,7 @@ export function pageOf(id: unknown): ComponentType {
 }
 
 export function AppRoot() {
-  const activePage = useQuery<unknown>(['active-page']);
+  const activePage = useQuery(['active-page']);
   const Page = pageOf(activePage);
   return <Page />;
 }

@@ -3,14 +3,15 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import type { AppEvent } from '../events/types';
-import { useDispatch, useQuery } from '../framework';
+import { useDispatch } from '../framework';
+import { useQuery } from './hooks';
 import * as Coach from './coach';
 import { Header, QrcodeScanner, Text, View, type QrRead } from './components';
 import { colors } from './styles';
 
 export function Page() {
   const dispatch = useDispatch<AppEvent>();
-  const showMark = useQuery<boolean | undefined>(['ui-coach', 'tavlo-card']);
+  const showMark = useQuery(['ui-coach', 'tavlo-card']);
   const [lastRead, setLastRead] = useState<string | null>(null);
   const onRead = useCallback((read: QrRead) => setLastRead(read.data), []);
 

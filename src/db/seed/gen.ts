@@ -1,7 +1,6 @@
 // Completes sample patients from their inputs: readings and drugs from the profile, next visit,
 // card ids, address. All times count from the one instant `now` of the run.
-import { birthYear, lastVisitTime } from '../../events/utils';
-import { MS_PER_DAY } from '../calendar';
+import { birthYear, lastVisitTime, MS_PER_DAY } from '../calendar';
 import type { BloodPressure, Patient, PrescriptionDrugs } from '../patient';
 import { sample, type GenEnv } from '../rules';
 import { bloodPressureProfiles, commonAddresses, patients, type ProfileReading, type SeedPatientInput } from './data';

@@ -1,7 +1,7 @@
-import { overdueDays } from '../../events/utils';
 import { makeFakeServices } from '../../platform/fakes';
 import { appDb } from '../app-db';
 import { riskLevel } from '../blood-pressure';
+import { overdueDays } from '../calendar';
 import type { Patient } from '../patient';
 import { commonAddresses, otherSeedLocation, patients } from './data';
 import { patientsById } from './index';

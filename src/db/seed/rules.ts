@@ -1,6 +1,6 @@
 // The rules that draw the random sample patients: each a value check with its own generator,
 // and every generated value passes its check.
-import { daysAgo } from '../../events/utils';
+import { daysAgo } from '../calendar';
 import type { Random } from '../../platform/services';
 import {
   defRule,

@@ -2,7 +2,8 @@
 import { useCallback } from 'react';
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 import type { AppEvent } from '../../events/types';
-import { useDispatch, useQuery, type Dispatch } from '../../framework';
+import { useDispatch, type Dispatch } from '../../framework';
+import { useQuery } from '../hooks';
 import { colors } from '../styles';
 import { Micon } from './icons';
 
@@ -18,7 +19,7 @@ export interface NoneCheckProps {
 
 export function NoneCheck({ fieldId, error, noneText, onNone }: NoneCheckProps) {
   const dispatch = useDispatch<AppEvent>();
-  const ticked = useQuery<boolean | undefined>(['ui-text-input-layout', fieldId, 'none']) === true;
+  const ticked = useQuery(['ui-text-input-layout', fieldId, 'none']) === true;
   const color = ticked ? colors.accent : colors.placeholder;
   const inError = error !== undefined && error !== null;
   return (

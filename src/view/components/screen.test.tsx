@@ -1,15 +1,17 @@
 import { fireEvent, screen as view } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { useQuery, type EventVector, type Frame } from '../../framework';
+import { queryHook, type EventVector, type Frame } from '../../framework';
 import { makeScreenHarness, renderScreen, type ScreenHarness } from '../../test/render';
 import { BottomSheet, Header, Modal, screen } from './index';
+
+const useQuery = queryHook<{ page: string | undefined; sheet: boolean | undefined }>();
 
 function PageA() {
   return <Text>Page A</Text>;
 }
 
 function SheetPage() {
-  const shown = useQuery<boolean | undefined>(['sheet']);
+  const shown = useQuery(['sheet']);
   return (
     <BottomSheet height={180} visible={shown} closeAction={closeSheet}>
       <Text>Inside the panel</Text>
@@ -27,11 +29,11 @@ const pages: Record<string, React.ComponentType> = {
 };
 
 function Root() {
-  return useQuery<string | undefined>(['page']) === undefined ? null : <Shown />;
+  return useQuery(['page']) === undefined ? null : <Shown />;
 }
 
 function Shown() {
-  const Page = pages[useQuery<string>(['page'])];
+  const Page = pages[useQuery(['page']) ?? ''];
   return <Page />;
 }
 

@@ -11,9 +11,9 @@ import {
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
-import type { TextInputLayoutState } from '../../db/app-db';
 import type { AppEvent } from '../../events/types';
-import { useDispatch, useQuery } from '../../framework';
+import { useDispatch } from '../../framework';
+import { useQuery } from '../hooks';
 import { useServices } from '../../platform/context';
 import { colors } from '../styles';
 import { isBlank } from './blank';
@@ -48,7 +48,7 @@ export function TextInputLayout(props: TextInputLayoutProps) {
   // A new field, with a state of its own, at every mount.
   const [fieldId] = useState(() => random.uuid());
   const [initialValue] = useState(props.defaultValue);
-  const state = useQuery<TextInputLayoutState | undefined>(['ui-text-input-layout', fieldId]);
+  const state = useQuery(['ui-text-input-layout', fieldId]);
 
   useEffect(() => {
     if (!isBlank(initialValue)) dispatch(['ui-text-input-layout', fieldId, 'text', initialValue]);
