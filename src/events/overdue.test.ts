@@ -177,7 +177,7 @@ describe('removing a patient from the list', () => {
     expect(s.stored('a')).toEqual({ ...patient('a'), skipReason: 'died' });
     expect(s.list()).toMatchObject({ showSkipReasonSheet: false, skipReason: null });
     expect(s.persists()).toBe(1);
-    expect((s.frame.query(['overdue-patients']) as OverdueEntry[]).map((p) => p.id)).toEqual(['b']);
+    expect(s.frame.query(['overdue-patients']).map((p) => p.id)).toEqual(['b']);
   });
 });
 
@@ -239,7 +239,7 @@ describe('which events write the store', () => {
   it('after a call and a removal the phone storage holds them, with no later event', async () => {
     const t = startTestApp();
     await t.quiet();
-    const [first, second] = t.app.frame.query(['overdue-patients']) as OverdueEntry[];
+    const [first, second] = t.app.frame.query(['overdue-patients']);
     // The dialer answers after the coach mark's write, as a real phone may.
     let answer: (yes: boolean) => void = () => undefined;
     t.services.links.canOpen = () => new Promise((resolve) => (answer = resolve));

@@ -15,7 +15,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { registerSubs } from '../app/subs';
 import { appDb, type AppDb } from '../db/app-db';
 import { registerEvents } from '../events';
-import type { AppEvent, AppFrame } from '../events/types';
+import type { AppEvent, AppFrame, AppQueries } from '../events/types';
 import { Frame, FrameProvider } from '../framework';
 import { ServicesProvider } from '../platform/context';
 import { makeFakeServices, type FakeServices, type FakeServicesOptions } from '../platform/fakes';
@@ -54,7 +54,7 @@ export function makeScreenHarness(options: ScreenOptions = {}): ScreenHarness {
   const queued: AppEvent[] = [];
   // Events a feature not built yet would handle are dropped; the log stays quiet about them. A run
   // starts on the next tick, as in the app, inside `act` so that its redraw is one React expects.
-  const frame = new Frame<AppDb, AppEvent>(
+  const frame = new Frame<AppDb, AppEvent, AppQueries>(
     { ...appDb, ...options.db },
     {
       log: () => undefined,
