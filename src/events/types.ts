@@ -42,7 +42,8 @@ export type StorageEvent =
 /** Events of the screens not built yet, queued by the shell's widgets. */
 export type NeighbourEvent =
   | readonly ['patient-search-clear']
-  | readonly ['search-patients'];
+  | readonly ['search-patients']
+  | readonly ['reschedule-stepper', 'next' | 'previous'];
 
 export type AppEvent =
   | ShellEvent

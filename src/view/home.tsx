@@ -8,6 +8,7 @@ import { useDispatch } from '../framework';
 import { useQuery } from './hooks';
 import type { NativeHandle } from '../platform/services';
 import * as Coach from './coach';
+import * as OverdueList from './overdue-list';
 import {
   ActionButtonWithImage,
   Image,
@@ -23,7 +24,6 @@ import {
 } from './components';
 import { approvalBannerOf, badgeText, homeCoachMark, isFlagSet, type HomeCoachMarkId } from './home-rules';
 import { passThroughLayer } from '../platform/layers';
-import { OverdueListPlaceholder } from './stub-page';
 import { colors } from './styles';
 
 // Raised above the coach-mark sheet (2) while a mark points at the control. zIndex beside
@@ -108,7 +108,7 @@ export function ActiveTabContent() {
   return (
     <View style={[styles.tabContent, passThroughLayer]}>
       {activeTab === 'patient' ? <PatientScreen /> : null}
-      {activeTab === 'overdue-list' ? <OverdueListPlaceholder /> : null}
+      {activeTab === 'overdue-list' ? <OverdueList.Content /> : null}
       {activeTab === 'reports' ? <Reports /> : null}
     </View>
   );

@@ -3,6 +3,7 @@ import { Picker as NativePicker, type PickerProps } from '@react-native-picker/p
 import { Children, isValidElement } from 'react';
 import {
   Animated,
+  FlatList,
   Image,
   ScrollView,
   StatusBar,
@@ -12,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-export { View, Text, TextInput, ScrollView, Image, TouchableOpacity, StatusBar };
+export { View, Text, TextInput, ScrollView, FlatList, Image, TouchableOpacity, StatusBar };
 
 /**
  * The drop-down. A pick hands over the picked item's own value: the web's select reports every

@@ -4,6 +4,7 @@ export {
   Text,
   TextInput,
   ScrollView,
+  FlatList,
   Image,
   TouchableOpacity,
   Picker,
