@@ -191,9 +191,12 @@ describe('outcomes', () => {
     expect(s.list()?.showRescheduleSheet).toBe(false);
   });
 
-  it('the stepper is shared: a delay chosen for one patient is stored for the next', () => {
-    const s = shell({ ...withPatients(PA, PB), ui: { overdueList: { rescheduleStepper: { currentStepValue: 8, currentStep: '3 weeks' } } } });
-    s.run(['call-later', A], ['reschedule', A], ['hide-reschedule-sheet'], ['call-later', B], ['reschedule', B]);
+  it('the stepper is shared: a delay chosen for one patient is shown and stored for the next', () => {
+    const s = shell();
+    const next: AppEvent = ['reschedule-stepper', 'next'];
+    s.run(['call-later', A], ...Array<AppEvent>(7).fill(next), ['reschedule', A], ['hide-reschedule-sheet'], ['call-later', B]);
+    expect(s.list()?.rescheduleStepper?.currentStep).toBe('3 weeks');
+    s.run(['reschedule', B]);
     expect([s.stored('a')?.callInDays, s.stored('b')?.callInDays]).toEqual(['3 weeks', '3 weeks']);
   });
 

@@ -4,6 +4,7 @@ import type { AppDb, OverdueEntry, OverdueFilter, OverdueListState } from '../db
 import type { Patient, SkipReason } from '../db/patient';
 import type { Effects } from '../framework';
 import type { Services } from '../platform/services';
+import { RESCHEDULE_DEFAULT_STEP, stepDisplayStr } from './stepper';
 import type { AppEvent, AppEventOf, AppFrame } from './types';
 
 export type OverdueEvent =
@@ -25,7 +26,7 @@ export type OverdueEvent =
 type Fx = Effects<AppDb, AppEvent>;
 
 /** What the reschedule stepper shows before it was first moved. */
-export const DEFAULT_CALL_IN_DAYS = '2 days';
+export const DEFAULT_CALL_IN_DAYS = stepDisplayStr(RESCHEDULE_DEFAULT_STEP);
 
 const persist: AppEvent = ['persist-store'];
 

@@ -42,8 +42,7 @@ export type StorageEvent =
 /** Events of the screens not built yet, queued by the shell's widgets. */
 export type NeighbourEvent =
   | readonly ['patient-search-clear']
-  | readonly ['search-patients']
-  | readonly ['reschedule-stepper', 'next' | 'previous'];
+  | readonly ['search-patients'];
 
 export type AppEvent =
   | ShellEvent

@@ -4,11 +4,12 @@ import { memo, useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import type { OverdueEntry } from '../db/app-db';
 import type { AppEvent } from '../events/types';
-import { useDispatch, useQuery } from '../framework';
+import { useDispatch } from '../framework';
 import { useServices } from '../platform/context';
 import type { NativeHandle } from '../platform/services';
 import { Micon, Text, TouchableOpacity, View } from './components';
 import { callInText, calledText, genderAgeText, lastVisitText, overdueText, phoneItemText } from './overdue-list-rules';
+import { useQuery } from './hooks';
 import { colors } from './styles';
 
 export interface PatientProps {
@@ -17,7 +18,7 @@ export interface PatientProps {
 
 export const OverduePatientCard = memo(function OverduePatientCard({ patient }: PatientProps) {
   const dispatch = useDispatch<AppEvent>();
-  const open = useQuery<boolean | undefined>(['ui-overdue-list', 'expand', patient.id]) === true;
+  const open = useQuery(['ui-overdue-list', 'expand', patient.id]) === true;
   return (
     <View style={styles.card}>
       <View style={styles.topRow}>
@@ -90,7 +91,7 @@ export function CallResultLabel({ patient }: PatientProps) {
 
 export function ExpandedView({ patient }: PatientProps) {
   const dispatch = useDispatch<AppEvent>();
-  const revealed = useQuery<boolean | undefined>(['ui-overdue-list', 'seePhoneNumber', patient.id]) === true;
+  const revealed = useQuery(['ui-overdue-list', 'seePhoneNumber', patient.id]) === true;
   // Stable, so the view is handed over once per mount rather than at every redraw.
   const setRef = useCallback(
     (ref: NativeHandle | null) => dispatch(['set-ref', 'expanded-overdue-card', ref]),

@@ -6,7 +6,7 @@ import type { OverdueEntry } from '../db/app-db';
 import type { SkipReason } from '../db/patient';
 import { DEFAULT_CALL_IN_DAYS } from '../events/overdue';
 import type { AppEvent } from '../events/types';
-import { useDispatch, useQuery } from '../framework';
+import { useDispatch } from '../framework';
 import {
   FlatList,
   FloatingButton,
@@ -22,6 +22,7 @@ import {
 } from './components';
 import { OverduePatientCard } from './overdue-card';
 import { skipReasons } from './overdue-list-rules';
+import { useQuery } from './hooks';
 import { colors } from './styles';
 
 export {
@@ -39,7 +40,7 @@ const renderCard = ({ item }: { item: OverdueEntry }): ReactElement => <OverdueP
 const patientKey = (patient: OverdueEntry): string => patient.id;
 
 export function Content() {
-  const patients = useQuery<readonly OverdueEntry[] | undefined>(['overdue-patients']) ?? [];
+  const patients = useQuery(['overdue-patients']) ?? [];
   return (
     <View style={styles.content}>
       <FlatList
@@ -69,7 +70,7 @@ export function EmptyState() {
 
 export function Filters() {
   const dispatch = useDispatch<AppEvent>();
-  const filter = useQuery<unknown>(['ui-overdue-list', 'filterBy']);
+  const filter = useQuery(['ui-overdue-list', 'filterBy']);
   return (
     <View style={styles.filters}>
       <Text style={styles.filtersLabel}>{'Overdue by: '.toUpperCase()}</Text>
@@ -104,9 +105,9 @@ export function Chip({ label, active, onPress }: ChipProps) {
 
 export function SkipReasonSheet() {
   const dispatch = useDispatch<AppEvent>();
-  const visible = useQuery<unknown>(['ui-overdue-list', 'showSkipReasonSheet']) === true;
-  const selected = useQuery<SkipReason | null | undefined>(['ui-overdue-list', 'skipReason']);
-  const patient = useQuery<OverdueEntry | undefined>(['ui-overdue-list', 'skipPatient']);
+  const visible = useQuery(['ui-overdue-list', 'showSkipReasonSheet']) === true;
+  const selected = useQuery(['ui-overdue-list', 'skipReason']);
+  const patient = useQuery(['ui-overdue-list', 'skipPatient']);
   const close = () => dispatch(['hide-skip-reason-sheet']);
   return (
     <Modal animationType="slide" transparent visible={visible} onRequestClose={close}>
@@ -156,8 +157,8 @@ export function ReasonRow({ patient, reason, text, selected, style }: ReasonRowP
 
 export function RescheduleSheet() {
   const dispatch = useDispatch<AppEvent>();
-  const visible = useQuery<unknown>(['ui-overdue-list', 'showRescheduleSheet']) === true;
-  const patient = useQuery<OverdueEntry | undefined>(['ui-overdue-list', 'reschedulePatient']);
+  const visible = useQuery(['ui-overdue-list', 'showRescheduleSheet']) === true;
+  const patient = useQuery(['ui-overdue-list', 'reschedulePatient']);
   const close = () => dispatch(['hide-reschedule-sheet']);
   const done = () => {
     if (patient === undefined) return;
@@ -180,7 +181,7 @@ export function RescheduleSheet() {
 
 export function Stepper() {
   const dispatch = useDispatch<AppEvent>();
-  const step = useQuery<string | undefined>(['ui-overdue-list', 'rescheduleStepper', 'currentStep']);
+  const step = useQuery(['ui-overdue-list', 'rescheduleStepper', 'currentStep']);
   return (
     <View style={styles.stepper}>
       <TouchableOpacity
