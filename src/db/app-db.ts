@@ -136,6 +136,44 @@ export interface OverdueListState {
   rescheduleStepper?: StepperState;
 }
 
+/** The search's typed fields; the page queues them by these names. */
+export type SearchField = 'fullName' | 'age' | 'dateOfBirth';
+
+/** The patient search; each key is absent until first written. */
+export interface PatientSearchState {
+  fullName?: string | null;
+  age?: string | null;
+  dateOfBirth?: string | null;
+  errors?: Readonly<Record<SearchField, string | null>>;
+  enableNext?: boolean;
+  showErrors?: boolean;
+  /** The patients found, as stored at the moment of the search, in register order. */
+  results?: readonly Patient[];
+}
+
+/** The nine fields the patient form validates and builds a record from. */
+export type FormField = 'id' | 'fullName' | 'gender' | 'age' | 'dateOfBirth' | 'phoneNumber' | 'villageOrColony' | 'state' | 'district';
+
+/** Which of the two age fields is in use. */
+export type ActiveInput = 'age' | 'dateOfBirth' | 'none';
+
+/** The form's values: typed texts, and when editing every other stored key of the patient too. */
+export type FormValues = Readonly<Omit<Partial<Patient>, 'dateOfBirth'> & { dateOfBirth?: string | null }>;
+
+export type FormSubmitAction = readonly ['register-new-patient'] | readonly ['update-patient'];
+
+/** The patient form shared by the new-patient and edit-patient pages. */
+export interface PatientFormState {
+  values?: FormValues;
+  activeInput?: ActiveInput;
+  errors?: Readonly<Partial<Record<FormField, string | null>>>;
+  valid?: boolean;
+  none?: Readonly<{ phoneNumber?: boolean; villageOrColony?: boolean }>;
+  scrollView?: NativeHandle | null;
+  submitAction?: FormSubmitAction;
+  showErrors?: boolean;
+}
+
 /** Transient screen state, one sub-map per screen or sheet; each is absent until its screen writes it. */
 export interface Ui {
   textInputLayout?: Readonly<Record<string, TextInputLayoutState>> | null;
@@ -147,8 +185,9 @@ export interface Ui {
   activeCard?: Card | null;
   /** The last text typed into the card page's six-digit entry, kept after the page closes. */
   tavloCard?: { sixDigitId?: string };
-  patientSearch?: (ScreenState & { results?: readonly Patient[]; fullName?: string }) | null;
-  patientForm?: ScreenState | null;
+  patientSearch?: PatientSearchState | null;
+  patientForm?: PatientFormState | null;
+  /** Never written: a refused registration shows its messages through the form's own flag. */
   newPatient?: { showErrors?: boolean };
   summary?: SummaryState | null;
   bp?: BpSheetState | null;

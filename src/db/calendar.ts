@@ -39,6 +39,15 @@ export function readTypedDate(text: unknown): number | null {
   return utcMidnight(year, month, day);
 }
 
+/** The UTC date of an instant as "dd/MM/YYYY", the inverse of `readTypedDate` for a midnight. */
+export function writeTypedDate(ms: number): string {
+  const date = new Date(ms);
+  if (Number.isNaN(date.getTime())) return '';
+  const day = String(date.getUTCDate()).padStart(2, '0');
+  const month = String(date.getUTCMonth() + 1).padStart(2, '0');
+  return `${day}/${month}/${String(date.getUTCFullYear()).padStart(4, '0')}`;
+}
+
 /** The UTC date of an instant as "dd-MMM-YYYY", such as 05-Mar-1970. */
 export function writeDisplayDate(ms: number): string {
   const date = new Date(ms);

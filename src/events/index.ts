@@ -2,9 +2,11 @@
 import { appDb, type AppDb } from '../db/app-db';
 import type { Services } from '../platform/services';
 import * as coach from './coach';
+import * as form from './form';
 import * as measurement from './measurement';
 import * as navigationEvents from './navigation';
 import * as scan from './scan';
+import * as search from './search';
 import * as overdue from './overdue';
 import { createNavigation, type Navigation } from './navigation';
 import * as register from './register';
@@ -12,6 +14,7 @@ import * as settings from './settings';
 import * as stepper from './stepper';
 import * as userRegistration from './user-registration';
 import * as tavloCard from './tavlo-card';
+import * as updatePatient from './update-patient';
 import type { AppEventOf, AppFrame } from './types';
 import { assocIntoDb } from './utils';
 import { registerVisitEvents } from './visit';
@@ -43,6 +46,7 @@ export function registerEvents(frame: AppFrame, services: Services): Navigation 
   navigationEvents.registerEvents(frame, services, navigation);
   scan.registerEvents(frame, navigation);
   register.registerEvents(frame, services);
+  search.registerEvents(frame, services.clock);
   overdue.registerEvents(frame, services);
   coach.registerEvents(frame);
   settings.registerEvents(frame, navigation);
@@ -50,6 +54,8 @@ export function registerEvents(frame: AppFrame, services: Services): Navigation 
   userRegistration.registerEvents(frame);
   measurement.registerEvents(frame, services);
   tavloCard.registerEvents(frame, navigation);
+  form.registerEvents(frame, services);
+  updatePatient.registerEvents(frame, services);
 
   return navigation;
 }

@@ -1,14 +1,59 @@
-// The end of a visit on the patient summary: SAVE stores the next visit and opens the schedule
-// sheet, whose buttons end the visit on Home.
+// Registering a patient, and the end of a visit on the patient summary. Registering stores a new
+// patient with the card captured for it and opens the patient; the summary's SAVE stores the next
+// visit and opens the schedule sheet, whose buttons end the visit on Home.
 import { produce } from 'immer';
-import type { AppDb } from '../db/app-db';
+import type { AppDb, FormValues, PatientFormState } from '../db/app-db';
 import { MS_PER_DAY } from '../db/calendar';
+import type { Patient } from '../db/patient';
 import type { Effects } from '../framework';
 import type { Clock, Services } from '../platform/services';
+import { patientFromForm } from './form';
+import { isPendingRegistration } from './tavlo-card';
 import type { AppEvent, AppEventOf, AppFrame } from './types';
 import { activePatientId } from './utils';
 
 type Fx = Effects<AppDb, AppEvent>;
+
+// ---- registering ----
+
+function withForm(db: AppDb, form: PatientFormState): AppDb {
+  return { ...db, ui: { ...db.ui, patientForm: form } };
+}
+
+/**
+ * The form starts from the typed search. The none choices start cleared: carried over from the
+ * last form they would switch off the phone or colony rules of this one behind an unticked box.
+ */
+export function initNewPatient(db: AppDb): Fx {
+  const search = db.ui?.patientSearch;
+  const values: { -readonly [K in keyof FormValues]: FormValues[K] } = {};
+  if (search != null && 'fullName' in search) values.fullName = search.fullName ?? undefined;
+  if (search != null && 'age' in search) values.age = search.age ?? undefined;
+  if (search != null && 'dateOfBirth' in search) values.dateOfBirth = search.dateOfBirth;
+  const form = db.ui?.patientForm;
+  return { db: withForm(db, { ...form, values, none: {}, submitAction: ['register-new-patient'] }) };
+}
+
+/** Refuses an invalid form; else stores the new patient, never over a stored one, and opens it. */
+export function registerNewPatient(services: Pick<Services, 'clock' | 'random'>, db: AppDb): Fx {
+  const form = db.ui?.patientForm;
+  if (form?.valid !== true) return { db: withForm(db, { ...form, showErrors: true }) };
+  let record: Patient = patientFromForm({ ...form, values: { ...form.values, id: undefined } }, services.clock.now(), services.random);
+  while (db.store.patients.has(record.id)) record = { ...record, id: services.random.uuid() };
+  const active = db.ui?.activeCard;
+  const attach = isPendingRegistration(active);
+  if (attach && active) {
+    record =
+      active.uuid != null ? { ...record, cardUuids: new Set([active.uuid]) } : { ...record, sixDigitIds: new Set([active.sixDigitId]) };
+  }
+  const patients = new Map(db.store.patients);
+  patients.set(record.id, record);
+  const events: AppEvent[] = [['persist-store'], ['set-active-patient-id', record.id], ['show-bp-sheet']];
+  if (attach) events.push(['update-active-card-status', 'associated']);
+  return { db: { ...db, store: { ...db.store, patients } }, dispatchN: events };
+}
+
+// ---- the end of a visit ----
 
 /** SAVE always schedules the next visit this many days ahead, whatever the stepper shows. */
 export const NEXT_VISIT_DAYS = 30;
@@ -16,6 +61,8 @@ export const NEXT_VISIT_DAYS = 30;
 export type VisitDays = number | 'none' | null | undefined;
 
 export type RegisterEvent =
+  | readonly ['init-new-patient']
+  | readonly ['register-new-patient']
   | readonly ['show-schedule-sheet']
   | readonly ['hide-schedule-sheet']
   | readonly ['schedule-next-visit', VisitDays]
@@ -64,6 +111,8 @@ export function registerEvents(frame: AppFrame, services: Services): void {
   const { clock } = services;
   frame.regEventFx('show-schedule-sheet', showScheduleSheet);
   frame.regEventDb('hide-schedule-sheet', hideScheduleSheet);
+  frame.regEventFx('init-new-patient', initNewPatient);
+  frame.regEventFx('register-new-patient', (db) => registerNewPatient(services, db));
   frame.regEventFx('schedule-next-visit', (db, event) => scheduleNextVisit(clock, db, event));
   frame.regEventFx('summary-save', summarySave);
 }

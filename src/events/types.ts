@@ -4,13 +4,16 @@ import type { AppDb, OverdueEntry, Store, Ui } from '../db/app-db';
 import type { CoachMarkId, HomeTab, MeasuredFrame, MeasurementKey, PageId } from '../db/ids';
 import type { Derived, EventOf, Frame } from '../framework';
 import type { NativeHandle } from '../platform/services';
+import type { FormEvent } from './form';
 import type { OverdueEvent } from './overdue';
 import type { ScanEvent } from './scan';
 import type { RegisterEvent } from './register';
+import type { SearchEvent } from './search';
 import type { SettingKey, SettingValue } from './settings';
 import type { StepperEvent } from './stepper';
 import type { UserRegistrationEvent } from './user-registration';
 import type { TavloCardEvent } from './tavlo-card';
+import type { UpdatePatientEvent } from './update-patient';
 import type { VisitEvent } from './visit';
 
 export type { CoachMarkId, HomeTab, MeasuredFrame, MeasurementKey, PageId, StartPage } from '../db/ids';
@@ -39,22 +42,19 @@ export type StorageEvent =
   | readonly ['reset-to-seed-data']
   | readonly ['set-seed-state-and-district', string, string];
 
-/** Events of the screens not built yet, queued by the shell's widgets. */
-export type NeighbourEvent =
-  | readonly ['patient-search-clear']
-  | readonly ['search-patients'];
-
 export type AppEvent =
   | ShellEvent
   | StorageEvent
-  | NeighbourEvent
   | UserRegistrationEvent
   | OverdueEvent
   | TavloCardEvent
   | ScanEvent
   | VisitEvent
   | RegisterEvent
-  | StepperEvent;
+  | StepperEvent
+  | SearchEvent
+  | FormEvent
+  | UpdatePatientEvent;
 
 /**
  * What each query gives: a path query the value at its path (further elements of a vector read

@@ -1,0 +1,172 @@
+// The patient form shared by registration and editing: its values, which of age and date of
+// birth is in use, the rules with their messages, the "none" choices, and the record built from it.
+import type { ActiveInput, AppDb, FormField, FormValues, PatientFormState } from '../db/app-db';
+import { writeTypedDate } from '../db/calendar';
+import { NS, type Patient } from '../db/patient';
+import type { ValidationList } from '../db/rules';
+import type { Effects } from '../framework';
+import type { NativeHandle, Random, Services } from '../platform/services';
+import { augmentDobString } from './search';
+import { isBlank } from './settings';
+import type { AppEvent, AppEventOf, AppFrame } from './types';
+import { dobStringToAge, dobStringToTime, firstError as firstErrorOf } from './utils';
+
+/** The fields a "none" choice may leave empty. */
+export type NoneField = 'phoneNumber' | 'villageOrColony';
+
+export type FormEvent =
+  | readonly ['patient-form-scroll-to-end']
+  | readonly ['ui-patient-form', FormField, string | null | undefined]
+  | readonly ['ui-patient-form-none', NoneField, boolean]
+  | readonly ['patient-form-clear']
+  | readonly ['set-patient-form-sv-ref', NativeHandle | null | undefined]
+  | readonly ['compute-patient-form-errors'];
+
+type Fx = Effects<AppDb, AppEvent>;
+
+/** The form's own wording; the search words its messages apart. */
+export const allValidations: Readonly<Partial<Record<FormField, ValidationList>>> = {
+  fullName: [{ spec: `${NS}/non-empty-string`, error: "Please enter patient's full name." }],
+  age: [
+    { spec: `${NS}/non-empty-string`, error: "Please enter patient's age" },
+    { spec: `${NS}/age-string`, error: 'Please enter a valid age' },
+  ],
+  dateOfBirth: [
+    { spec: `${NS}/non-empty-string`, error: "Please enter patient's date of birth" },
+    { spec: `${NS}/date-of-birth-string`, error: 'Please enter a valid date of birth' },
+  ],
+  gender: [
+    { spec: `${NS}/non-empty-string`, error: 'Please select a gender.' },
+    { spec: `${NS}/gender`, error: 'Please enter a valid gender.' },
+  ],
+  phoneNumber: [
+    { spec: `${NS}/non-empty-string`, error: "Please enter a phone number or select 'No phone'." },
+    { spec: `${NS}/phone-number`, error: 'Please enter a valid phone number.' },
+  ],
+  villageOrColony: [{ spec: `${NS}/non-empty-string`, error: "Please enter a village or colony or select 'No colony'." }],
+};
+
+/** The nine record fields, in the order a record lists them. */
+export const formFields: readonly FormField[] = [
+  'id',
+  'fullName',
+  'gender',
+  'age',
+  'dateOfBirth',
+  'phoneNumber',
+  'villageOrColony',
+  'state',
+  'district',
+];
+
+/** The date of birth when one is filled in, else the age when one is, else none; a number is never blank. */
+export function activeInput(values: FormValues | null | undefined): ActiveInput {
+  if (!isBlank(values?.dateOfBirth)) return 'dateOfBirth';
+  if (!isBlank(values?.age)) return 'age';
+  return 'none';
+}
+
+// The same auto-slash rule as the search's.
+export { augmentDobString } from './search';
+
+export function firstError(field: FormField, value: unknown, now: number): string | null {
+  return firstErrorOf(allValidations[field], value, now);
+}
+
+/** The nine fields with their values, less the one of age and date of birth that is not in use. */
+export function patientWithAllFields(
+  values: FormValues | null | undefined,
+  active: ActiveInput | null | undefined,
+): Partial<Record<FormField, unknown>> {
+  const fields: Partial<Record<FormField, unknown>> = {};
+  for (const field of formFields) {
+    if (field === (active === 'age' ? 'dateOfBirth' : 'age')) continue;
+    fields[field] = values?.[field] ?? null;
+  }
+  return fields;
+}
+
+/** The message of each validated field, nil when it passes; a field marked "none" is not checked. */
+export function errors(db: AppDb, now: number): Partial<Record<FormField, string | null>> {
+  const form = db.ui?.patientForm;
+  const fields = patientWithAllFields(form?.values, form?.activeInput);
+  const found: Partial<Record<FormField, string | null>> = {};
+  for (const field of Object.keys(fields) as FormField[]) {
+    if (form?.none?.[field as NoneField] === true) continue;
+    found[field] = firstError(field, fields[field], now);
+  }
+  return found;
+}
+
+/**
+ * The record of a valid form: exactly the nine fields, nil where nothing was filled in; the date of
+ * birth as epoch ms and the age in whole years from it, or the typed age when no date is given.
+ */
+export function patientFromForm(form: PatientFormState | null | undefined, now: number, random: Random): Patient {
+  const values = form?.values;
+  const fields = patientWithAllFields(values, form?.activeInput);
+  const dob = values?.dateOfBirth;
+  const time = isBlank(dob) ? null : dobStringToTime(dob!);
+  const age = time === null ? (values?.age ?? null) : dobStringToAge(dob, now);
+  const id = isBlank(values?.id) ? random.uuid() : values!.id!;
+  return { ...fields, id, dateOfBirth: time, age } as Patient;
+}
+
+/** The stored date of birth as the "dd/MM/YYYY" text the form holds; nil stays nil. */
+export function dobToFormText(ms: number | null | undefined): string | null {
+  return typeof ms === 'number' && Number.isFinite(ms) ? writeTypedDate(ms) : null;
+}
+
+function withForm(db: AppDb, form: PatientFormState | null): AppDb {
+  return { ...db, ui: { ...db.ui, patientForm: form } };
+}
+
+/** Scrolls the open form page to its end, when one has handed over its scroll view. */
+export function scrollToEnd(services: Pick<Services, 'views'>, db: AppDb): void {
+  const view = db.ui?.patientForm?.scrollView;
+  if (view != null) services.views.scrollToEnd(view);
+}
+
+const compute: AppEvent = ['compute-patient-form-errors'];
+
+export function handleInput(services: Pick<Services, 'views'>, db: AppDb, [, field, text]: AppEventOf<'ui-patient-form'>): Fx {
+  if (field === 'gender' || field === 'villageOrColony') scrollToEnd(services, db);
+  const value = field === 'dateOfBirth' ? augmentDobString(text) : text;
+  const form = db.ui?.patientForm;
+  const values: FormValues = { ...form?.values, [field]: value };
+  return { db: withForm(db, { ...form, values, activeInput: activeInput(values) }), dispatch: compute };
+}
+
+export function uiPatientFormNone(db: AppDb, [, field, flag]: AppEventOf<'ui-patient-form-none'>): Fx {
+  const form = db.ui?.patientForm;
+  return {
+    db: withForm(db, { ...form, none: { ...form?.none, [field]: flag }, values: { ...form?.values, [field]: null } }),
+    dispatch: compute,
+  };
+}
+
+export function clear(db: AppDb): AppDb {
+  return withForm(db, null);
+}
+
+export function setPatientFormSvRef(db: AppDb, [, ref]: AppEventOf<'set-patient-form-sv-ref'>): AppDb {
+  return withForm(db, { ...db.ui?.patientForm, scrollView: ref ?? null });
+}
+
+export function computeErrors(db: AppDb, now: number): AppDb {
+  const found = errors(db, now);
+  const valid = Object.values(found).every((message) => message === null);
+  return withForm(db, { ...db.ui?.patientForm, errors: found, valid });
+}
+
+export function registerEvents(frame: AppFrame, services: Pick<Services, 'clock' | 'views'>): void {
+  frame.regEventFx('patient-form-scroll-to-end', (db) => {
+    scrollToEnd(services, db);
+    return {};
+  });
+  frame.regEventFx('ui-patient-form', (db, event) => handleInput(services, db, event));
+  frame.regEventFx('ui-patient-form-none', uiPatientFormNone);
+  frame.regEventDb('patient-form-clear', clear);
+  frame.regEventDb('set-patient-form-sv-ref', setPatientFormSvRef);
+  frame.regEventDb('compute-patient-form-errors', (db) => computeErrors(db, services.clock.now()));
+}
