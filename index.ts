@@ -5,7 +5,7 @@ import { createElement } from 'react';
 import { createApp } from './src/app/core';
 import { FrameProvider } from './src/framework';
 import { realServices } from './src/platform';
-import { PlatformRoot } from './src/platform/PlatformRoot';
+import { PlatformRoot } from './src/platform/platform-root';
 import { registerRoot } from './src/platform/register';
 import { AppRoot } from './src/view';
 

@@ -1,2 +1,12 @@
-// Metro picks back-button.web.ts or back-button.native.ts by platform; this file gives TypeScript and jest one of them.
-export { backButton } from './back-button.native';
+// Metro picks back-button.web.ts on the web; the phone, TypeScript and jest use this file.
+import { BackHandler } from 'react-native';
+import type { BackButton, BackListener } from './services';
+
+export const backButton = {
+  addListener(listener: BackListener): () => void {
+    // BackHandler asks the newest listener first and stops at the first that reports the press handled.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', listener);
+    return () => subscription.remove();
+  },
+  exitApp: () => BackHandler.exitApp(),
+} satisfies BackButton;

@@ -1,4 +1,5 @@
-import type { BackButton, BackListener } from './services';
+import { makeBackListeners } from './back-listeners';
+import type { BackButton } from './services';
 
 // The browser's Back and the Escape key are the phone's back button. A history entry of our own sits on
 // top; Back pops it (a popstate), we put it back and press the button.
@@ -7,7 +8,7 @@ import type { BackButton, BackListener } from './services';
 export const closedPage = '/closed.html';
 
 const guard = { tavloBack: true };
-const listeners: BackListener[] = [];
+const listeners = makeBackListeners(() => backButton.exitApp());
 let interceptor: (() => void) | null = null;
 
 function isGuard(state: unknown): boolean {
@@ -19,12 +20,7 @@ function press(): void {
     interceptor();
     return;
   }
-  // Newest first; a copy, since a listener may remove itself or others.
-  for (const listener of listeners.slice().reverse()) {
-    if (listener()) return;
-  }
-  // Nobody handled it: the phone leaves the app.
-  backButton.exitApp();
+  listeners.press();
 }
 
 function install(): void {
@@ -48,13 +44,7 @@ function install(): void {
 }
 
 export const backButton = {
-  addListener(listener: BackListener): () => void {
-    listeners.push(listener);
-    return () => {
-      const index = listeners.lastIndexOf(listener);
-      if (index >= 0) listeners.splice(index, 1);
-    };
-  },
+  addListener: listeners.add,
   exitApp(): void {
     if (typeof window !== 'undefined') window.location.replace(closedPage);
   },

@@ -1,3 +1,20 @@
-// Metro picks dialogs.web.tsx or dialogs.native.ts by platform; this file gives TypeScript and jest one of them.
-// It is .tsx like the web file: Metro tries every platform file of one extension before the next extension.
-export { dialogs, DialogHost } from './dialogs.native';
+// Metro picks dialogs.web.tsx on the web; the phone, TypeScript and jest use this file.
+import type React from 'react';
+import { Alert } from 'react-native';
+import type { DialogButton, Dialogs } from './services';
+
+export const dialogs = {
+  confirm(title: string, message: string, buttons: readonly DialogButton[], options?: { cancelable?: boolean }): void {
+    Alert.alert(
+      title,
+      message,
+      buttons.map(({ text, onPress, style }) => ({ text, onPress, style })),
+      { cancelable: options?.cancelable ?? false },
+    );
+  },
+} satisfies Dialogs;
+
+/** Mounted once at the root; the native dialog draws itself, so nothing is drawn here. */
+export function DialogHost(): React.JSX.Element | null {
+  return null;
+}

@@ -2,6 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { setBackInterceptor } from './back-button.web';
 import { makeDialogStore } from './dialog-store';
+import type * as Phone from './dialogs';
 import type { DialogButton, Dialogs } from './services';
 
 // react-native-web's Alert does nothing, so the web draws the phone's confirmation dialog itself.
@@ -24,7 +25,7 @@ export const dialogs = {
 } satisfies Dialogs;
 
 /** Mounted once at the root: draws the newest open dialog over everything else. */
-export function DialogHost(): React.JSX.Element | null {
+export const DialogHost: typeof Phone.DialogHost = function DialogHost() {
   const dialog = useSyncExternalStore(store.subscribe, store.top, store.top);
   if (!dialog) return null;
   return (
@@ -57,7 +58,7 @@ export function DialogHost(): React.JSX.Element | null {
       </View>
     </Modal>
   );
-}
+};
 
 // The look of Android's Material alert dialog.
 const styles = StyleSheet.create({

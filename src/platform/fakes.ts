@@ -1,10 +1,10 @@
 // Fake device services for tests: a fixed clock, seeded randomness, in-memory storage that can be told to
 // fail, and a record of everything the app asked of the device.
 import { v4 } from 'uuid';
+import { makeBackListeners } from './back-listeners';
 import { bytesFrom, randomFrom, type FloatSource } from './random';
 import type {
   BackButton,
-  BackListener,
   Clock,
   DialogButton,
   Dialogs,
@@ -27,7 +27,6 @@ export interface FakeServicesOptions {
   seed?: number;
   /** The storage's contents, used and changed in place. */
   storage?: Map<string, string>;
-  window?: { width: number; height: number };
 }
 
 export interface FakeClock extends Clock {
@@ -151,26 +150,15 @@ export function makeFakeServices(options: FakeServicesOptions = {}): FakeService
     },
   };
 
-  const listeners: BackListener[] = [];
+  // The web adapter's listener stack, so a test presses through the same logic.
+  const listeners = makeBackListeners(() => backButton.exitApp());
   const backButton: FakeBackButton = {
-    addListener(listener) {
-      listeners.push(listener);
-      return () => {
-        const index = listeners.lastIndexOf(listener);
-        if (index >= 0) listeners.splice(index, 1);
-      };
-    },
+    addListener: listeners.add,
     exitApp() {
       services.exitCount++;
     },
-    press() {
-      for (const listener of listeners.slice().reverse()) {
-        if (listener()) return true;
-      }
-      backButton.exitApp();
-      return false;
-    },
-    listenerCount: () => listeners.length,
+    press: listeners.press,
+    listenerCount: listeners.count,
   };
 
   const shown: ShownDialog[] = [];
@@ -210,7 +198,6 @@ export function makeFakeServices(options: FakeServicesOptions = {}): FakeService
     backButton,
     dialogs,
     views,
-    window: options.window ?? { width: 360, height: 640 },
     logLines,
     logEntries,
     storageWrites,

@@ -8,7 +8,6 @@ import { random } from './random';
 import type { Services } from './services';
 import { storage } from './storage';
 import { views } from './views';
-import { windowSize } from './window-size';
 
 export const realServices: Services = {
   clock,
@@ -19,5 +18,4 @@ export const realServices: Services = {
   backButton,
   dialogs,
   views,
-  window: windowSize,
 };

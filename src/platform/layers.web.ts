@@ -2,6 +2,6 @@
 // could not reach above a sibling of its container. 'auto' lets it through, as the phone's
 // flattening of layout-only views does.
 import type { ViewStyle } from 'react-native';
-import type { passThroughLayer as NativeLayer } from './layers';
+import type * as Phone from './layers';
 
-export const passThroughLayer: typeof NativeLayer = { zIndex: 'auto' as unknown as ViewStyle['zIndex'] };
+export const passThroughLayer: typeof Phone.passThroughLayer = { zIndex: 'auto' as unknown as ViewStyle['zIndex'] };

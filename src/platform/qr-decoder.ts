@@ -1,2 +1,2 @@
-// The phone decodes QR codes natively; only the web needs its decoder prepared (qr-decoder.web.ts).
+// Metro picks qr-decoder.web.ts on the web. The phone decodes QR codes natively: nothing to prepare.
 export function prepareQrDecoder(): void {}

@@ -70,11 +70,6 @@ export interface NativeViews {
   scrollToEnd(handle: NativeHandle): void;
 }
 
-export interface WindowSize {
-  readonly width: number;
-  readonly height: number;
-}
-
 export interface Services {
   clock: Clock;
   random: Random;
@@ -84,6 +79,4 @@ export interface Services {
   backButton: BackButton;
   dialogs: Dialogs;
   views: NativeViews;
-  /** Read once at start. */
-  window: WindowSize;
 }

@@ -15,8 +15,8 @@ export {
 } from './controls';
 export { Modal } from './modal';
 export type { ModalProps } from './modal';
-export { QrcodeScanner } from './qrcode-scanner';
-export type { QrcodeScannerProps, QrRead } from './qrcode-scanner';
+export { QrcodeScanner } from '../../platform/qrcode-scanner';
+export type { QrcodeScannerProps, QrRead } from '../../platform/qrcode-scanner';
 export { Micon, Miconx, iconOfFamily } from './icons';
 export type { IconFamily, GlyphProps } from './icons';
 export { dimensions } from './dimensions';

@@ -1,6 +1,6 @@
 // The labelled text field. Its look (label, underline) follows its own state in the app state;
 // the value a form cares about goes to the form through the caller's callbacks.
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import {
   StyleSheet,
   TextInput,
@@ -14,7 +14,6 @@ import {
 import type { AppEvent } from '../../events/types';
 import { useDispatch } from '../../framework';
 import { useQuery } from '../hooks';
-import { useServices } from '../../platform/context';
 import { colors } from '../styles';
 import { isBlank } from './blank';
 import { FloatingLabel } from './floating-label';
@@ -44,9 +43,8 @@ export interface TextInputLayoutProps
 export function TextInputLayout(props: TextInputLayoutProps) {
   const { label, error, style, onChangeText, onFocus, onBlur, allowNone, noneText, onNone, ...inputProps } = props;
   const dispatch = useDispatch<AppEvent>();
-  const { random } = useServices();
-  // A new field, with a state of its own, at every mount.
-  const [fieldId] = useState(() => random.uuid());
+  // A new field, with a state of its own, at every mount: React gives each mount a new id.
+  const fieldId = useId();
   const [initialValue] = useState(props.defaultValue);
   const state = useQuery(['ui-text-input-layout', fieldId]);
 

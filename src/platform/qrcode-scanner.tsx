@@ -10,7 +10,7 @@ export interface QrRead {
   data: string;
 }
 
-export interface QrScannerProps {
+export interface QrcodeScannerProps {
   /** Called with each read. */
   onRead: (read: QrRead) => void;
   /** True: it keeps reading after a read. False (the default): it reads once, until it is shown anew. */
@@ -22,7 +22,7 @@ export interface QrScannerProps {
 const qrOnly = { barcodeTypes: ['qr' as const] };
 
 /** A camera preview that reads QR codes. */
-export function QrScanner({ onRead, reactivate = false, cameraStyle }: QrScannerProps) {
+export function QrcodeScanner({ onRead, reactivate = false, cameraStyle }: QrcodeScannerProps) {
   const [permission, requestPermission] = useCameraPermissions();
   const hasRead = useRef(false);
 

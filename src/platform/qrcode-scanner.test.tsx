@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { QrScanner } from './QrScanner';
+import { QrcodeScanner } from './qrcode-scanner';
 
 type Scanned = (result: { data: string; type: string }) => void;
 
@@ -33,7 +33,7 @@ test.each([
   [false, ['first']],
 ])('with reactivate %s, two codes in a row are reported as %j', (reactivate, expected) => {
   const onRead = jest.fn();
-  render(<QrScanner onRead={onRead} reactivate={reactivate} />);
+  render(<QrcodeScanner onRead={onRead} reactivate={reactivate} />);
   expect(mockCamera.settings).toEqual({ barcodeTypes: ['qr'] });
   scan('first');
   scan('second');
@@ -42,9 +42,9 @@ test.each([
 
 test('a scanner that read once reads again when it is told to reactivate', () => {
   const onRead = jest.fn();
-  const view = render(<QrScanner onRead={onRead} reactivate={false} />);
+  const view = render(<QrcodeScanner onRead={onRead} reactivate={false} />);
   scan('first');
-  view.rerender(<QrScanner onRead={onRead} reactivate />);
+  view.rerender(<QrcodeScanner onRead={onRead} reactivate />);
   scan('second');
   expect(onRead).toHaveBeenCalledTimes(2);
 });
@@ -54,7 +54,7 @@ test.each([
   { state: 'refused for good', permission: { granted: false, canAskAgain: false }, asks: false, explains: true },
 ])('camera permission $state: no preview; asks: $asks; says why: $explains', ({ permission, asks, explains }) => {
   mockPermission.current = permission;
-  render(<QrScanner onRead={jest.fn()} />);
+  render(<QrcodeScanner onRead={jest.fn()} />);
   expect(screen.queryByTestId('camera')).toBeNull();
   expect(mockRequestPermission).toHaveBeenCalledTimes(asks ? 1 : 0);
   expect(screen.queryByText(/may not be used/) !== null).toBe(explains);

@@ -1,9 +1,0 @@
-import { Linking } from 'react-native';
-import type { Links } from './services';
-
-export const links = {
-  canOpen: (url: string): Promise<boolean> => Linking.canOpenURL(url),
-  open: async (url: string): Promise<void> => {
-    await Linking.openURL(url);
-  },
-} satisfies Links;

@@ -1,8 +1,0 @@
-import type { ComponentType } from 'react';
-import { AppRegistry } from 'react-native';
-
-export function registerRoot(name: string, component: ComponentType): void {
-  AppRegistry.registerComponent(name, () => component);
-  // Expo's native host starts the component registered as "main".
-  if (name !== 'main') AppRegistry.registerComponent('main', () => component);
-}
