@@ -33,7 +33,7 @@ describe('pages', () => {
 
   it.each([
     ['settings', 'Settings'],
-    ['patient-summary', 'Patient summary'],
+    ['prescription-drugs', 'BP Medicines'],
     ['registration-3', 'Registration'],
   ])('draws %s as a page with its header, whose back arrow goes back', (page, title) => {
     const harness = renderRoot(page);

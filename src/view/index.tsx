@@ -4,7 +4,9 @@ import type { PageId } from '../events/types';
 import { useQuery } from './hooks';
 import { screen } from './components';
 import * as Home from './home';
+import * as PrescriptionDrugs from './prescription-drugs';
 import * as Settings from './settings';
+import * as Summary from './summary';
 import * as TavloCard from './tavlo-card';
 import { stubPage } from './stub-page';
 
@@ -16,8 +18,8 @@ export const pages: Readonly<Record<PageId, ComponentType>> = Object.freeze({
   'new-patient': screen('new-patient', stubPage('New patient')),
   'edit-patient': screen('edit-patient', stubPage('Edit patient')),
   'tavlo-card': screen('tavlo-card', TavloCard.Page),
-  'patient-summary': screen('patient-summary', stubPage('Patient summary')),
-  'prescription-drugs': screen('prescription-drugs', stubPage('BP Medicines')),
+  'patient-summary': screen('patient-summary', Summary.Page),
+  'prescription-drugs': screen('prescription-drugs', PrescriptionDrugs.Page),
   settings: screen('settings', Settings.Page),
   registration: screen('registration', stubPage('Registration')),
   'registration-2': screen('registration', stubPage('Registration')),
