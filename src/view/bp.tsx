@@ -6,7 +6,8 @@ import type { BpField } from '../db/app-db';
 import { riskLevel } from '../db/blood-pressure';
 import type { BloodPressure } from '../db/patient';
 import type { AppEvent } from '../events/types';
-import { useDispatch, useFrame, useQuery } from '../framework';
+import { useDispatch, useFrame } from '../framework';
+import { useQuery } from './hooks';
 import { useServices } from '../platform/context';
 import type { NativeHandle } from '../platform/services';
 import { ActionButtonOutline, BottomSheet, Miconx, Text, TextInput, View, numberOfDaysSince } from './components';
@@ -139,7 +140,7 @@ export function BpInput({ kind, ...props }: BpInputProps) {
 
 export function BpSheet() {
   const dispatch = useDispatch<AppEvent>();
-  const visible = useQuery<boolean | undefined>(['ui-bp', 'visible']);
+  const visible = useQuery(['ui-bp', 'visible']);
   return (
     <BottomSheet height={180} visible={visible} closeAction={() => dispatch(['hide-bp-sheet'])}>
       <View style={styles.sheet}>

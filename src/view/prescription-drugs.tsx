@@ -5,7 +5,8 @@ import { StyleSheet, type TextInputProps } from 'react-native';
 import { protocolDrugs, type CustomDrug, type Dosage, type Patient, type PrescriptionDrugs } from '../db/patient';
 import type { AppEvent } from '../events/types';
 import type { CustomDrugField } from '../events/visit';
-import { useDispatch, useFrame, useQuery, type Dispatch } from '../framework';
+import { useDispatch, useFrame, type Dispatch } from '../framework';
+import { useQuery } from './hooks';
 import {
   ActionButtonOutline,
   BottomSheet,
@@ -41,8 +42,8 @@ export function handleDelete(alert: AlertFn, dispatch: Dispatch<AppEvent>, id: s
 
 export function Page() {
   const frame = useFrame();
-  const [id] = useState(() => frame.query(['active-patient-id']) as string | undefined);
-  const patient = useQuery<Patient | undefined>(['patients', id]);
+  const [id] = useState(() => (frame.query(['active-patient-id']) as string | undefined) ?? '');
+  const patient = useQuery(['patients', id]);
   return (
     <View style={styles.page}>
       <Header />
@@ -162,7 +163,7 @@ export function NewCustomDrugInput({ field, ...props }: TextInputProps & { field
 
 export function CustomDrugSheet() {
   const dispatch = useDispatch<AppEvent>();
-  const visible = useQuery<boolean | undefined>(['ui-custom-drug', 'visible']);
+  const visible = useQuery(['ui-custom-drug', 'visible']);
   return (
     <BottomSheet height={100} visible={visible} closeAction={() => dispatch(['hide-custom-drug-sheet'])}>
       <View style={styles.sheetRow}>

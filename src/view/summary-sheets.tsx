@@ -1,12 +1,12 @@
 // The two sheets of the patient summary: the schedule sheet that ends a visit, and the card
 // confirmation that offers to add a card awaiting association to the patient shown.
 import { StyleSheet } from 'react-native';
-import type { Card } from '../db/app-db';
 import type { Patient } from '../db/patient';
 import { stepDisplayStr, SCHEDULE_DEFAULT_STEP } from '../events/stepper';
 import { isPendingAssociation } from '../events/tavlo-card';
 import type { AppEvent } from '../events/types';
-import { useDispatch, useQuery } from '../framework';
+import { useDispatch } from '../framework';
+import { useQuery } from './hooks';
 import {
   BottomSheet,
   ButtonOutline,
@@ -25,7 +25,7 @@ const DEFAULT_STEP_TEXT = stepDisplayStr(SCHEDULE_DEFAULT_STEP);
 
 export function Stepper() {
   const dispatch = useDispatch<AppEvent>();
-  const step = useQuery<string | undefined>(['ui-summary', 'scheduleStepper', 'currentStep']);
+  const step = useQuery(['ui-summary', 'scheduleStepper', 'currentStep']);
   return (
     <View style={styles.stepper}>
       <TouchableOpacity
@@ -51,7 +51,7 @@ export function Stepper() {
 
 export function ScheduleSheet({ patient }: { patient: Patient | undefined }) {
   const dispatch = useDispatch<AppEvent>();
-  const visible = useQuery<boolean | undefined>(['ui-summary', 'showScheduleSheet']) === true;
+  const visible = useQuery(['ui-summary', 'showScheduleSheet']) === true;
   const hide = () => dispatch(['hide-schedule-sheet']);
   return (
     <Modal animationType="slide" transparent visible={visible} onRequestClose={hide}>
@@ -86,8 +86,8 @@ export function ScheduleSheet({ patient }: { patient: Patient | undefined }) {
 
 export function ConfirmAssociation() {
   const dispatch = useDispatch<AppEvent>();
-  const card = useQuery<Card | null | undefined>(['active-card']);
-  const patientId = useQuery<string | undefined>(['active-patient-id']);
+  const card = useQuery(['active-card']);
+  const patientId = useQuery(['active-patient-id']);
   const leave = () => dispatch(['go-back']);
   return (
     <BottomSheet height={136} visible={isPendingAssociation(card)} closeAction={leave}>

@@ -7,7 +7,8 @@ import type { Patient, PrescriptionDrugs } from '../db/patient';
 import { sixDigitDisplay } from '../events/tavlo-card';
 import type { AppEvent } from '../events/types';
 import { ageToDobString, dobToDobString, obfuscate } from '../events/utils';
-import { useDispatch, useFrame, useQuery } from '../framework';
+import { useDispatch, useFrame } from '../framework';
+import { useQuery } from './hooks';
 import { useServices } from '../platform/context';
 import * as Bp from './bp';
 import * as Coach from './coach';
@@ -35,11 +36,11 @@ export function Page() {
   const dispatch = useDispatch<AppEvent>();
   const frame = useFrame();
   // Read once: the page shows this patient for as long as it stays on screen.
-  const [id] = useState(() => frame.query(['active-patient-id']) as string | undefined);
-  const patient = useQuery<Patient | undefined>(['patients', id]);
-  const activeCard = useQuery<Card | null | undefined>(['active-card']);
-  const newBp = useQuery<boolean | undefined>(['ui-coach', 'new-bp']);
-  const markTop = useQuery<number | undefined>(['ui-measurements', 'first-bp', 'bottom']);
+  const [id] = useState(() => (frame.query(['active-patient-id']) as string | undefined) ?? '');
+  const patient = useQuery(['patients', id]);
+  const activeCard = useQuery(['active-card']);
+  const newBp = useQuery(['ui-coach', 'new-bp']);
+  const markTop = useQuery(['ui-measurements', 'first-bp', 'bottom']);
 
   useEffect(() => {
     dispatch(['clear-bp-inputs']);
