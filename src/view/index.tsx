@@ -5,6 +5,7 @@ import { useQuery } from './hooks';
 import { screen } from './components';
 import * as Home from './home';
 import * as PrescriptionDrugs from './prescription-drugs';
+import * as Registration from './registration';
 import * as Settings from './settings';
 import * as Summary from './summary';
 import * as TavloCard from './tavlo-card';
@@ -21,12 +22,12 @@ export const pages: Readonly<Record<PageId, ComponentType>> = Object.freeze({
   'patient-summary': screen('patient-summary', Summary.Page),
   'prescription-drugs': screen('prescription-drugs', PrescriptionDrugs.Page),
   settings: screen('settings', Settings.Page),
-  registration: screen('registration', stubPage('Registration')),
-  'registration-2': screen('registration', stubPage('Registration')),
-  'registration-3': screen('registration', stubPage('Registration')),
-  'registration-4': screen('registration', stubPage('Registration')),
-  'location-access': screen('location-access', stubPage('Location Access')),
-  'select-clinic': screen('select-clinic', stubPage('Select your clinic')),
+  registration: screen('registration', Registration.PhoneNumberPage),
+  'registration-2': screen('registration', Registration.FullNamePage),
+  'registration-3': screen('registration', Registration.PinEntryPage),
+  'registration-4': screen('registration', Registration.PinVerificationPage),
+  'location-access': screen('location-access', Registration.LocationAccessPage),
+  'select-clinic': screen('select-clinic', Registration.SelectClinic),
 });
 
 /** The page component of an id; Home for an id outside the table, so the app never shows a blank screen. */

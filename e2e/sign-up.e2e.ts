@@ -1,0 +1,143 @@
+// A new health worker signs up page by page and lands on Home awaiting approval; the PIN stays
+// on the page and nowhere else.
+import type { Locator, Page } from 'playwright-core';
+import { readStored, saveScreenshot, startApp, waitForApp, type BrowserSession } from './harness';
+
+let session: BrowserSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+// No patients: nothing in the register can contain the PIN's digits by chance.
+const openOnSignUp = '{:patients {}, :settings {:start-screen "registration"}}';
+
+const approvalStored = ':approval-status "requested"';
+
+// Run in the page as written: the test's compiler would add helpers to a function, which the page lacks.
+const collectKept = `(async () => {
+  const texts = [location.href, document.cookie];
+  for (const storage of [localStorage, sessionStorage]) {
+    for (let i = 0; i < storage.length; i++) texts.push(storage.key(i) + '=' + storage.getItem(storage.key(i)));
+  }
+  const done = (request) => new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  for (const info of await indexedDB.databases()) {
+    const db = await done(indexedDB.open(info.name));
+    for (const table of Array.from(db.objectStoreNames)) {
+      const store = db.transaction(table, 'readonly').objectStore(table);
+      const keys = await done(store.getAllKeys());
+      const values = await done(store.getAll());
+      keys.forEach((key, i) => texts.push(info.name + '/' + table + '/' + String(key) + '=' + JSON.stringify(values[i])));
+    }
+    db.close();
+  }
+  return texts.join('\\n');
+})()`;
+
+/** Every text the page could keep: each IndexedDB entry, web storage, cookies and the address. */
+async function everythingKept(page: Page): Promise<string> {
+  return page.evaluate<string>(collectKept);
+}
+
+async function waitForStored(page: Page, part: string): Promise<void> {
+  await page.waitForFunction(
+    (part) =>
+      new Promise<boolean>((resolve) => {
+        const request = indexedDB.open('keyval-store');
+        request.onsuccess = () => {
+          const get = request.result.transaction('keyval', 'readonly').objectStore('keyval').get('store');
+          get.onsuccess = () => {
+            request.result.close();
+            resolve(typeof get.result === 'string' && get.result.includes(part));
+          };
+        };
+      }),
+    part,
+  );
+}
+
+async function submit(page: Page, field: string, text: string): Promise<void> {
+  const input = page.getByLabel(field, { exact: true });
+  await expectFocused(input);
+  await input.fill(text);
+  await input.press('Enter');
+}
+
+/** Waits until the field has the focus, as it takes it by itself when its page opens. */
+async function expectFocused(input: Locator): Promise<void> {
+  await input.waitFor();
+  const handle = await input.elementHandle();
+  await input
+    .page()
+    .waitForFunction((element) => element === document.activeElement, handle, { timeout: 5_000 })
+    .catch(async () => {
+      const active = await input.page().evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      throw new Error(`${String(input)} has no focus; ${active ?? 'nothing labelled'} has`);
+    });
+}
+
+test('sign-up: one digit, a name, a mistyped PIN, then location and clinic lead to Home awaiting approval, also after a reload', async () => {
+  session = await startApp({ storedText: openOnSignUp });
+  const { page } = session;
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+
+  await submit(page, 'Your phone number', '9');
+  const name = page.getByLabel('Tell us your full name', { exact: true });
+  await expectFocused(name);
+  await name.fill('Asha Devi');
+  // Going back and forth shows what was typed, in a field that has the focus again.
+  await page.goBack();
+  const phone = page.getByLabel('Your phone number', { exact: true });
+  await expectFocused(phone);
+  expect(await phone.inputValue()).toBe('9');
+  await phone.press('Enter');
+  await expectFocused(name);
+  expect(await name.inputValue()).toBe('Asha Devi');
+  await name.press('Enter');
+
+  const pin = page.getByLabel('Create your security PIN', { exact: true });
+  await expectFocused(pin);
+  await pin.pressSequentially('12345');
+  // A fifth digit cannot be typed, and the field shows masks only.
+  expect(await pin.inputValue()).toBe('1234');
+  expect(await pin.getAttribute('type')).toBe('password');
+  await pin.press('Enter');
+
+  await submit(page, 'Enter security PIN again', '1243');
+  await page.getByText("PIN doesn't match the original PIN.").waitFor();
+  expect(await page.getByLabel('Enter security PIN again', { exact: true }).getAttribute('type')).toBe('password');
+  await saveScreenshot(page, 'sign-up-pin-mismatch');
+
+  await submit(page, 'Enter security PIN again', '1234');
+  await page.getByText('Location Access', { exact: true }).waitFor();
+  await saveScreenshot(page, 'sign-up-location-access');
+  await page.getByRole('button', { name: 'ALLOW LOCATION ACCESS' }).click();
+  await page.getByText('Select your clinic', { exact: true }).waitFor();
+
+  // Before the sign-up ends, the PIN and its mistyped repetition are kept nowhere but in the page's fields.
+  const kept = await everythingKept(page);
+  for (const typed of ['1234', '1243']) expect(kept).not.toContain(typed);
+
+  await page.getByRole('button', { name: /^CHC Chalakudy/ }).click();
+  await page.getByText('Waiting for approval').waitFor();
+  await saveScreenshot(page, 'sign-up-waiting-for-approval');
+  await waitForStored(page, approvalStored);
+
+  // The app opens on the sign-up again (its start screen); Home, reached through Settings, still awaits approval.
+  await page.reload();
+  await waitForApp(page);
+  await page.getByLabel('Your phone number', { exact: true }).waitFor();
+  expect(await page.getByLabel('Your phone number', { exact: true }).inputValue()).toBe('');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('combobox', { name: 'Start screen' }).selectOption({ label: 'Home' });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Waiting for approval').waitFor();
+  expect(await readStored(page)).toContain(approvalStored);
+  expect(await everythingKept(page)).not.toMatch(/1234|1243/);
+  expect(consoleLines.join('\n')).not.toMatch(/1234|1243/);
+  expect(session.errors).toEqual([]);
+});
