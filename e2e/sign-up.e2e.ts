@@ -1,7 +1,7 @@
 // A new health worker signs up page by page and lands on Home awaiting approval; the PIN stays
 // on the page and nowhere else.
 import type { Locator, Page } from 'playwright-core';
-import { readStored, saveScreenshot, startApp, waitForApp, type BrowserSession } from './harness';
+import { readStored, saveScreenshot, startApp, waitForApp, waitForStored, type BrowserSession } from './harness';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -40,23 +40,6 @@ const collectKept = `(async () => {
 /** Every text the page could keep: each IndexedDB entry, web storage, cookies and the address. */
 async function everythingKept(page: Page): Promise<string> {
   return page.evaluate<string>(collectKept);
-}
-
-async function waitForStored(page: Page, part: string): Promise<void> {
-  await page.waitForFunction(
-    (part) =>
-      new Promise<boolean>((resolve) => {
-        const request = indexedDB.open('keyval-store');
-        request.onsuccess = () => {
-          const get = request.result.transaction('keyval', 'readonly').objectStore('keyval').get('store');
-          get.onsuccess = () => {
-            request.result.close();
-            resolve(typeof get.result === 'string' && get.result.includes(part));
-          };
-        };
-      }),
-    part,
-  );
 }
 
 async function submit(page: Page, field: string, text: string): Promise<void> {

@@ -178,7 +178,7 @@ export function SelectDistrictAndState() {
           <TouchableOpacity
             key={`${district}, ${state}`}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             onPress={() => dispatch(['set-seed-state-and-district', state, district])}
             style={styles.location}
           >
