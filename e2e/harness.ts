@@ -196,28 +196,6 @@ export async function waitForStored(page: Page, wanted: string | RegExp, key = '
   }
 }
 
-/** Waits until the text under the key "store" contains `part`: the app writes without telling anyone. */
-export async function waitForStored(page: Page, part: string): Promise<void> {
-  await page.waitForFunction(
-    ({ database, table, part }) =>
-      new Promise<boolean>((resolve) => {
-        const request = indexedDB.open(database);
-        request.onupgradeneeded = () => request.result.createObjectStore(table);
-        request.onerror = () => resolve(false);
-        request.onsuccess = () => {
-          const db = request.result;
-          const get = db.transaction(table, 'readonly').objectStore(table).get('store');
-          get.onsuccess = () => {
-            db.close();
-            resolve(typeof get.result === 'string' && get.result.includes(part));
-          };
-          get.onerror = () => resolve(false);
-        };
-      }),
-    { database, table, part },
-  );
-}
-
 /** Waits until the app has drawn its root component. */
 export async function waitForApp(page: Page): Promise<void> {
   await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);

@@ -69,15 +69,18 @@ test('"Start screen" → "Registration": back shows the sign-up, back again clos
   expect(session.errors).toEqual([]);
 });
 
-test('"Overdue mode" → "Empty" empties the overdue badge', async () => {
+test('"Overdue mode" → "Empty" empties the overdue list and its badge', async () => {
   session = await startApp();
   const { page } = session;
   // The scripted sample patients are overdue a month later.
-  await page.waitForFunction(() => /\d/.test(document.querySelectorAll('[role="tab"]')[1]?.textContent ?? ''));
+  await overdueTab(page).click();
+  await page.getByRole('button', { name: /^Call / }).first().waitFor();
+  expect(await overdueTab(page).textContent()).toMatch(/^OVERDUE\d+$/);
   await openSettings(page);
   await dropDown(page, 'Overdue mode').selectOption({ label: 'Empty' });
   await page.goBack();
-  await page.getByText("Enter patient's name").waitFor();
+  await page.getByRole('img', { name: 'No overdue patients' }).waitFor();
+  expect(await page.getByRole('button', { name: /^Call / }).count()).toBe(0);
   expect(await overdueTab(page).textContent()).toBe('OVERDUE');
   await waitForStored(page, ':overdue "empty"');
   expect(session.errors).toEqual([]);

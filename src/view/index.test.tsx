@@ -34,7 +34,7 @@ describe('pages', () => {
   it.each([
     ['settings', 'Settings'],
     ['prescription-drugs', 'BP Medicines'],
-    ['registration-3', 'Registration'],
+    ['registration-3', 'Create your security PIN'],
   ])('draws %s as a page with its header, whose back arrow goes back', (page, title) => {
     const harness = renderRoot(page);
     expect(screen.getByText(title)).toBeTruthy();

@@ -5,7 +5,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, type TextInputProps, type TextStyle } from 'react-native';
 import type { AppEvent } from '../events/types';
 import type { RegistrationField } from '../events/user-registration';
-import { useDispatch, useQuery } from '../framework';
+import { useDispatch } from '../framework';
 import {
   ActionButton,
   Header as PageHeader,
@@ -21,6 +21,7 @@ import {
   locationIllustration,
 } from './components';
 import { isBlank } from './components/blank';
+import { useQuery } from './hooks';
 import { colors } from './styles';
 
 export interface Clinic {
@@ -107,7 +108,7 @@ export interface FieldInputProps {
  */
 export function FieldInput({ field, props, onSubmit }: FieldInputProps) {
   const dispatch = useDispatch<AppEvent>();
-  const stored = useQuery<string | undefined>(['ui-registration', field]);
+  const stored = useQuery(['ui-registration', field]);
   const [initialText] = useState(stored);
   // The text as typed: a submit right after a keystroke must not wait for its event to be handled.
   const latest = useRef(stored);
@@ -197,7 +198,7 @@ export function PinEntryPage() {
 
 export function PinVerificationPage() {
   const dispatch = useDispatch<AppEvent>();
-  const mismatch = useQuery<boolean | undefined>(['ui-registration', 'pinMismatch']);
+  const mismatch = useQuery(['ui-registration', 'pinMismatch']);
   return (
     <WithBanner>
       <InputCard title="Enter security PIN again">

@@ -7,7 +7,7 @@ import { otherSeedLocation, patients as seedTable } from '../db/seed/data';
 import { Keyword } from '../edn/types';
 import type { SettingKey } from '../events/settings';
 import type { AppEvent } from '../events/types';
-import { useDispatch, useQuery, type QueryVector } from '../framework';
+import { useDispatch } from '../framework';
 import {
   ActionButton,
   Header,
@@ -20,6 +20,7 @@ import {
   useAlert,
   View,
 } from './components';
+import { useQuery } from './hooks';
 import { colors } from './styles';
 
 /** The seed data's own location first, then a district of the other state with address lists. */
@@ -63,8 +64,11 @@ export function Section({ props, title, children }: SectionProps) {
   );
 }
 
+/** The stored value a drop-down shows. */
+export type SettingQuery = readonly ['store-coach', 'timesToShow'] | readonly ['store-settings', SettingKey];
+
 export interface SettingProps {
-  query: QueryVector;
+  query: SettingQuery;
   label: string;
   options: readonly SettingOption[];
   onChange: (value: OptionValue) => void;
@@ -73,7 +77,7 @@ export interface SettingProps {
 
 /** One labelled drop-down. */
 export function Setting({ query, label, options, onChange, defaultValue }: SettingProps) {
-  const stored = useQuery<unknown>(query);
+  const stored: unknown = useQuery(query);
   return (
     <View style={styles.setting}>
       <Text style={styles.settingLabel}>{label}</Text>
@@ -169,7 +173,7 @@ export function Toggles() {
 /** The location the next reset generates patients for; rows are marked by their state alone. */
 export function SelectDistrictAndState() {
   const dispatch = useDispatch<AppEvent>();
-  const seedState = useQuery<string | undefined>(['seed', 'state']);
+  const seedState = useQuery(['seed', 'state']);
   return (
     <View>
       {availableLocations.map(({ district, state }) => {
