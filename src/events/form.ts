@@ -2,14 +2,17 @@
 // birth is in use, the rules with their messages, the "none" choices, and the record built from it.
 import type { ActiveInput, AppDb, FormField, FormValues, PatientFormState } from '../db/app-db';
 import { writeTypedDate } from '../db/calendar';
-import { NS, type Patient } from '../db/patient';
+import type { Patient } from '../db/patient';
+import { NS } from '../db/patient-rules';
 import type { ValidationList } from '../db/rules';
 import type { Effects } from '../framework';
 import type { NativeHandle, Random, Services } from '../platform/services';
 import { augmentDobString } from './search';
 import { isBlank } from './settings';
 import type { AppEvent, AppEventOf, AppFrame } from './types';
-import { dobStringToAge, dobStringToTime, firstError as firstErrorOf } from './utils';
+// The utils' firstError takes a validation list, the form's a field: the module name tells them apart.
+import * as Utils from './utils';
+import { dobStringToAge, dobStringToTime } from './utils';
 
 /** The fields a "none" choice may leave empty. */
 export type NoneField = 'phoneNumber' | 'villageOrColony';
@@ -70,7 +73,7 @@ export function activeInput(values: FormValues | null | undefined): ActiveInput 
 export { augmentDobString } from './search';
 
 export function firstError(field: FormField, value: unknown, now: number): string | null {
-  return firstErrorOf(allValidations[field], value, now);
+  return Utils.firstError(allValidations[field], value, now);
 }
 
 /** The nine fields with their values, less the one of age and date of birth that is not in use. */

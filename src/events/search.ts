@@ -2,7 +2,8 @@
 // age setting, and one pass over the register that keeps ages within five years and names that
 // contain the typed text.
 import type { AppDb, PatientSearchState, SearchField } from '../db/app-db';
-import { leadingInteger, NS, type Patient } from '../db/patient';
+import type { Patient } from '../db/patient';
+import { leadingInteger, NS } from '../db/patient-rules';
 import type { ValidationList } from '../db/rules';
 import type { Effects } from '../framework';
 import type { Clock } from '../platform/services';

@@ -2,7 +2,8 @@
 // (`now`, epoch ms) and the random source come in as arguments.
 import type { AppDb } from '../db/app-db';
 import { minusDays, minusYears, readTypedDate, utcMidnight, wholeYearsBetween, writeDisplayDate } from '../db/calendar';
-import { leadingInteger } from '../db/patient';
+// Importing the field rules registers them, so that `firstError` can check against them.
+import { leadingInteger } from '../db/patient-rules';
 import { isValid, type ValidationList } from '../db/rules';
 import type { Random } from '../platform/services';
 

@@ -2,7 +2,8 @@
 // prescription of protocol and custom drugs.
 import { produce, type Draft } from 'immer';
 import type { AppDb, BpField, CustomDrugSheetState } from '../db/app-db';
-import { protocolDrugsById, protocolDrugsByName, type BloodPressure, type CustomDrug, type Patient } from '../db/patient';
+import { protocolDrugsById, protocolDrugsByName } from '../db/drugs';
+import type { BloodPressure, CustomDrug, Patient } from '../db/patient';
 import type { Effects } from '../framework';
 import type { Clock, NativeHandle, Services } from '../platform/services';
 import { isBlank } from './settings';

@@ -2,7 +2,8 @@
 // on a sheet and deleted after a confirmation. Every change is stored as it is made.
 import { useState } from 'react';
 import { StyleSheet, type TextInputProps } from 'react-native';
-import { protocolDrugs, type CustomDrug, type Dosage, type Patient, type PrescriptionDrugs } from '../db/patient';
+import { protocolDrugs, type Dosage } from '../db/drugs';
+import type { CustomDrug, Patient, PrescriptionDrugs } from '../db/patient';
 import type { AppEvent } from '../events/types';
 import type { CustomDrugField } from '../events/visit';
 import { useDispatch, useFrame, type Dispatch } from '../framework';

@@ -1,6 +1,7 @@
 // What the patient summary shows, as pure functions of the stored record and the active card.
 import type { Card } from '../db/app-db';
-import { protocolDrugsById, type Patient, type PrescriptionDrugs } from '../db/patient';
+import { protocolDrugsById } from '../db/drugs';
+import type { Patient, PrescriptionDrugs } from '../db/patient';
 import { sixDigitIds } from '../events/tavlo-card';
 import { numberOfDaysSince } from './components/days';
 

@@ -1,5 +1,5 @@
 import { riskLevel } from '../blood-pressure';
-import { protocolDrugsById } from '../patient';
+import { protocolDrugsById } from '../drugs';
 import { bloodPressureProfiles, commonAddresses, commonNames, otherSeedLocation, patients, type SeedPatientInput } from './data';
 
 const scripted: SeedPatientInput[] = patients.patientTypes.flatMap((t) =>

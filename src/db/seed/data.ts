@@ -2,7 +2,8 @@
 // set up the situations lookup and follow-up must cope with, and the names and addresses of the
 // random ones. Names, numbers and places are made up; the equalities among them carry meaning.
 import type { SeedLocation } from '../app-db';
-import type { DosageId, Gender } from '../patient';
+import type { DosageId } from '../drugs';
+import type { Gender } from '../patient';
 
 export type ProfileId =
   | 'htn-months'

@@ -4,7 +4,7 @@ import { birthYear, lastVisitTime, MS_PER_DAY } from '../calendar';
 import type { BloodPressure, Patient, PrescriptionDrugs } from '../patient';
 import { sample, type GenEnv } from '../rules';
 import { bloodPressureProfiles, commonAddresses, patients, type ProfileReading, type SeedPatientInput } from './data';
-import { NS as SPEC_NS, randomSdid } from './rules';
+import { randomSdid, SEED_NS } from './rules';
 
 const DEFAULT_NEXT_VISIT_IN_DAYS = 60;
 
@@ -107,6 +107,6 @@ export function genPatients(env: GenEnv, state: string, district: string): Patie
 
 /** n random patients drawn from the seed patient rule, without `type`. */
 export function genRandomPatients(env: GenEnv, n: number, state: string, district: string): Patient[] {
-  const inputs = sample(`${SPEC_NS}/patient`, n, env) as SeedPatientInput[];
+  const inputs = sample(`${SEED_NS}/patient`, n, env) as SeedPatientInput[];
   return inputs.map((input) => genPatientVariants(env, state, district, input));
 }

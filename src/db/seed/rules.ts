@@ -19,8 +19,8 @@ import {
 import { bloodPressureProfiles, commonNames, type ProfileId, type SeedPatientInput } from './data';
 import type { Gender } from '../patient';
 
-export const NS = 'tavlo-experiments.db.seed.spec';
-const key = (name: string): string => `${NS}/${name}`;
+export const SEED_NS = 'tavlo-experiments.db.seed.spec';
+const key = (name: string): string => `${SEED_NS}/${name}`;
 
 const DIGIT_POOL = Array.from({ length: 100 }, (_, i) => String(i % 10));
 
@@ -92,4 +92,4 @@ const genPatient: Gen<SeedPatientInput> = (env) => {
   };
 };
 
-defRule(key('patient'), requiredKeys(NS, PATIENT_KEYS), genPatient);
+defRule(key('patient'), requiredKeys(SEED_NS, PATIENT_KEYS), genPatient);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen as view } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { makeScreenHarness, renderScreen } from '../../test/render';
@@ -14,7 +14,7 @@ import {
   type IconFamily,
 } from './index';
 
-const styleOf = (text: string) => StyleSheet.flatten(view.getByText(text).props.style);
+const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 
 describe('button titles', () => {
   const title = 'Add another medicine';
@@ -27,7 +27,7 @@ describe('button titles', () => {
   ])('%s shows "%s" and calls its press action with no arguments', (_name, make, shown) => {
     const onPress = jest.fn();
     render(make(onPress));
-    fireEvent.press(view.getByText(shown));
+    fireEvent.press(screen.getByText(shown));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(onPress).toHaveBeenCalledWith();
   });
@@ -37,7 +37,7 @@ describe('button styles', () => {
   it('button-outline takes its weight from the style but never its size', () => {
     render(<ButtonOutline title="Got it" onPress={() => undefined} style={{ fontSize: 22, fontWeight: 'normal', padding: 8 }} />);
     expect(styleOf('GOT IT')).toMatchObject({ fontSize: 16, fontWeight: 'normal', color: colors.accent });
-    const frame = StyleSheet.flatten(view.getByRole('button').props.style);
+    const frame = StyleSheet.flatten(screen.getByRole('button').props.style);
     expect(frame).toMatchObject({ padding: 8, borderColor: colors.accent, borderWidth: 1, borderRadius: 3 });
     expect(frame.fontSize).toBeUndefined();
     expect(frame.fontWeight).toBeUndefined();
@@ -50,8 +50,8 @@ describe('button styles', () => {
 
   it('floating-button without an icon shows its title alone, in the default look', () => {
     render(<FloatingButton title="Save" onPress={() => undefined} style={{ bottom: 0 }} />);
-    const bar = view.getByRole('button');
-    expect((view.toJSON() as { children: unknown[] }).children).toHaveLength(1);
+    const bar = screen.getByRole('button');
+    expect((screen.toJSON() as { children: unknown[] }).children).toHaveLength(1);
     expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ height: 54, backgroundColor: colors.accent, bottom: 0, justifyContent: 'center' });
     expect(styleOf('SAVE')).toMatchObject({ color: colors.white, fontSize: 20, fontWeight: 'normal' });
   });
@@ -59,7 +59,7 @@ describe('button styles', () => {
   it('floating-button gives the style’s text keys to the title, the rest to the bar', () => {
     render(<FloatingButton title="Next" onPress={() => undefined} style={{ color: colors.disabled, fontSize: 18, fontWeight: 'bold', height: 60 }} />);
     expect(styleOf('NEXT')).toMatchObject({ color: colors.disabled, fontSize: 18, fontWeight: 'bold' });
-    const frame = StyleSheet.flatten(view.getByRole('button').props.style);
+    const frame = StyleSheet.flatten(screen.getByRole('button').props.style);
     expect(frame).toMatchObject({ height: 60 });
     expect(frame.color).toBeUndefined();
   });
@@ -67,7 +67,7 @@ describe('button styles', () => {
   it('action-button colours its title from the style, else white', () => {
     render(<ActionButton iconName="refresh" iconFamily="regular" title="Reset" onPress={() => undefined} height={48} />);
     expect(styleOf('RESET')).toMatchObject({ color: colors.white, fontSize: 16, fontWeight: '500' });
-    expect(StyleSheet.flatten(view.getByRole('button').props.style)).toMatchObject({
+    expect(StyleSheet.flatten(screen.getByRole('button').props.style)).toMatchObject({
       height: 48,
       backgroundColor: colors.accent,
       borderRadius: 3,
@@ -92,7 +92,7 @@ describe('search-bar', () => {
   it('a press queues the search page, clears the card and the search, in that order', () => {
     const harness = renderScreen(<SearchBar />);
     harness.queued.length = 0;
-    fireEvent.press(view.getByText("Enter patient's name"));
+    fireEvent.press(screen.getByText("Enter patient's name"));
     expect(harness.queued).toEqual([['goto', 'patient-search'], ['clear-active-card'], ['patient-search-clear']]);
   });
 
@@ -101,12 +101,12 @@ describe('search-bar', () => {
     const { rerender } = harness.render(<SearchBar />);
     expect(harness.queued).toEqual([['set-ref', 'search-bar', expect.anything()]]);
     rerender(<SearchBar style={{ elevation: 11 }} />);
-    const bar = view.getByText("Enter patient's name");
+    const bar = screen.getByText("Enter patient's name");
     fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 60 } } });
     fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 10, width: 300, height: 60 } } });
     expect(harness.ids()).toEqual(['set-ref', 'measure', 'measure']);
     expect(harness.queued[1]).toEqual(['measure', 'search-bar']);
-    const frame = view.toJSON() as { props: { style: unknown } };
+    const frame = screen.toJSON() as { props: { style: unknown } };
     expect(StyleSheet.flatten(frame.props.style as object)).toMatchObject({ elevation: 11, height: 60, marginTop: 20 });
   });
 });

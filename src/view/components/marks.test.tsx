@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { fireEvent, render, screen as view } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { renderScreen } from '../../test/render';
 import { colors } from '../styles';
@@ -16,14 +16,14 @@ describe('radio', () => {
     ['moved', 'radio-button-checked', colors.accent],
   ] as const)('selected %p shows %s', (selected, name, color) => {
     render(<Radio selected={selected} />);
-    expect(StyleSheet.flatten(view.getByText(glyph(name)).props.style)).toMatchObject({ fontSize: 22, color });
+    expect(StyleSheet.flatten(screen.getByText(glyph(name)).props.style)).toMatchObject({ fontSize: 22, color });
   });
 });
 
 describe('layout pieces', () => {
   it('patient-data-row with no children draws an empty wrapping row', () => {
     render(<PatientDataRow />);
-    const row = view.toJSON() as { children: unknown; props: { style: object } };
+    const row = screen.toJSON() as { children: unknown; props: { style: object } };
     expect(row.children).toBeNull();
     expect(StyleSheet.flatten(row.props.style)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap', marginBottom: 4 });
   });
@@ -35,12 +35,12 @@ describe('layout pieces', () => {
         <Text>second</Text>
       </PatientDataRow>,
     );
-    expect(view.getAllByText(/first|second/).map((node) => node.props.children)).toEqual(['first', 'second']);
+    expect(screen.getAllByText(/first|second/).map((node) => node.props.children)).toEqual(['first', 'second']);
   });
 
   it('green-box has the four border widths in green, the caller’s style over it', () => {
     render(<GreenBox top={4} right={0} bottom={0} left={4} style={{ position: 'absolute', top: 0 }} />);
-    const box = view.toJSON() as { props: { style: object } };
+    const box = screen.toJSON() as { props: { style: object } };
     expect(StyleSheet.flatten(box.props.style)).toEqual({
       width: 30,
       height: 30,
@@ -56,7 +56,7 @@ describe('layout pieces', () => {
 
   it('shadow-line is a line of height 1 drawn as a shadow', () => {
     render(<ShadowLine />);
-    const line = view.toJSON() as { props: { style: object } };
+    const line = screen.toJSON() as { props: { style: object } };
     expect(StyleSheet.flatten(line.props.style)).toEqual({
       height: 1,
       elevation: 2,
@@ -81,7 +81,7 @@ describe('alert', () => {
     const harness = renderScreen(
       <Confirm ask={(alert) => alert('Remove drug', 'Are you sure?', [{ text: 'No' }, { text: 'Yes', onPress: confirm }], { cancelable: false })} />,
     );
-    fireEvent.press(view.getByText('ask'));
+    fireEvent.press(screen.getByText('ask'));
     expect(harness.services.dialogs).toHaveLength(1);
     const [shown] = harness.services.dialogs;
     expect(shown).toMatchObject({ title: 'Remove drug', message: 'Are you sure?', options: { cancelable: false } });
@@ -92,7 +92,7 @@ describe('alert', () => {
 
   it('given only a message, shows it as the title with one default button', () => {
     const harness = renderScreen(<Confirm ask={(alert) => alert('Saved')} />);
-    fireEvent.press(view.getByText('ask'));
+    fireEvent.press(screen.getByText('ask'));
     expect(harness.services.dialogs[0]).toMatchObject({ title: 'Saved', message: '', buttons: [{ text: 'OK' }] });
   });
 });

@@ -1,8 +1,9 @@
-import { fireEvent, screen as view } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { queryHook, type EventVector, type Frame } from '../../framework';
 import { makeScreenHarness, renderScreen, type ScreenHarness } from '../../test/render';
-import { BottomSheet, Header, Modal, screen } from './index';
+import { BottomSheet, Header, Modal } from './index';
+import * as Screen from './screen';
 
 const useQuery = queryHook<{ page: string | undefined; sheet: boolean | undefined }>();
 
@@ -23,9 +24,9 @@ const closeSheet = jest.fn();
 
 // Built once, as the page table does.
 const pages: Record<string, React.ComponentType> = {
-  a: screen('page-a', PageA),
-  b: screen('page-b', () => <Text>Page B</Text>),
-  sheet: screen('sheet-page', SheetPage),
+  a: Screen.screen('page-a', PageA),
+  b: Screen.screen('page-b', () => <Text>Page B</Text>),
+  sheet: Screen.screen('sheet-page', SheetPage),
 };
 
 function Root() {
@@ -66,7 +67,7 @@ describe('screen', () => {
   it('names its component and draws the page', () => {
     expect(pages.a.displayName).toBe('page-a');
     setup('a');
-    expect(view.getByText('Page A')).toBeTruthy();
+    expect(screen.getByText('Page A')).toBeTruthy();
   });
 
   it('queues one go-back per back press and never lets the platform leave', async () => {
@@ -83,7 +84,7 @@ describe('screen', () => {
 
     own(harness).dispatch(['show-page', 'b']);
     await harness.settle();
-    expect(view.getByText('Page B')).toBeTruthy();
+    expect(screen.getByText('Page B')).toBeTruthy();
     expect(harness.services.backButton.listenerCount()).toBe(1);
     expect(addListener).toHaveBeenCalledTimes(2);
 
@@ -107,7 +108,7 @@ describe('screen', () => {
 describe('bottom-sheet and the back button', () => {
   it('a back press while the sheet shows closes it and queues nothing; once hidden, back goes back', async () => {
     const { harness } = setup('sheet', true);
-    expect(view.getByText('Inside the panel')).toBeTruthy();
+    expect(screen.getByText('Inside the panel')).toBeTruthy();
 
     harness.services.backButton.press();
     expect(closeSheet).toHaveBeenCalledTimes(1);
@@ -115,7 +116,7 @@ describe('bottom-sheet and the back button', () => {
 
     own(harness).dispatch(['set-sheet', false]);
     await harness.settle();
-    expect(view.queryByText('Inside the panel')).toBeNull();
+    expect(screen.queryByText('Inside the panel')).toBeNull();
     harness.queued.length = 0;
     harness.services.backButton.press();
     expect(closeSheet).toHaveBeenCalledTimes(1);
@@ -137,10 +138,10 @@ describe('bottom-sheet and the back button', () => {
         <Text onPress={inside}>Panel text</Text>
       </BottomSheet>,
     );
-    fireEvent.press(view.getByText('Panel text'));
+    fireEvent.press(screen.getByText('Panel text'));
     expect(inside).toHaveBeenCalledTimes(1);
     expect(close).not.toHaveBeenCalled();
-    fireEvent.press(view.getByLabelText('Close'));
+    fireEvent.press(screen.getByLabelText('Close'));
     expect(close).toHaveBeenCalledTimes(1);
   });
 
@@ -150,12 +151,12 @@ describe('bottom-sheet and the back button', () => {
         <Text>Panel text</Text>
       </BottomSheet>,
     );
-    expect(view.queryByText('Panel text')).toBeNull();
+    expect(screen.queryByText('Panel text')).toBeNull();
   });
 
   it('the bare modal panel takes the back button from its page while shown', () => {
     const requestClose = jest.fn();
-    const ModalPage = screen('modal-page', () => (
+    const ModalPage = Screen.screen('modal-page', () => (
       <Modal visible transparent onRequestClose={requestClose}>
         <Text>Modal text</Text>
       </Modal>
@@ -170,8 +171,8 @@ describe('bottom-sheet and the back button', () => {
 describe('header', () => {
   it('shows the title and its arrow queues go-back', () => {
     const harness = renderScreen(<Header title={<Text>1 2 3 4 5 6</Text>} />);
-    expect(view.getByText('1 2 3 4 5 6')).toBeTruthy();
-    fireEvent.press(view.getByLabelText('Back'));
+    expect(screen.getByText('1 2 3 4 5 6')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
     expect(harness.queued).toEqual([['go-back']]);
   });
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, fireEvent, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { AppEvent } from '../../events/types';
 import { makeScreenHarness, type ScreenHarness } from '../../test/render';
@@ -28,11 +28,11 @@ function field(props: Partial<TextInputLayoutProps> = {}, harness: ScreenHarness
   return { harness, ...utils, rerender };
 }
 
-const label = () => StyleSheet.flatten(view.getByText("Patient's full name").props.style);
-const underline = () => StyleSheet.flatten(view.getByTestId('input').props.style).borderBottomColor;
+const label = () => StyleSheet.flatten(screen.getByText("Patient's full name").props.style);
+const underline = () => StyleSheet.flatten(screen.getByTestId('input').props.style).borderBottomColor;
 const fieldStates = (harness: ScreenHarness) => Object.values(harness.frame.getDb().ui?.textInputLayout ?? {});
-const focus = () => fireEvent(view.getByTestId('input'), 'focus', { nativeEvent: {} });
-const blur = () => fireEvent(view.getByTestId('input'), 'blur', { nativeEvent: {} });
+const focus = () => fireEvent(screen.getByTestId('input'), 'focus', { nativeEvent: {} });
+const blur = () => fireEvent(screen.getByTestId('input'), 'blur', { nativeEvent: {} });
 
 describe('floating label', () => {
   it('rests inside an empty field, rises with focus and rests again on blur', async () => {
@@ -59,13 +59,13 @@ describe('floating label', () => {
     await settle();
     expect(fieldStates(harness)).toEqual([{ text: 'Anita' }]);
     expect(label()).toMatchObject({ top: 0, fontSize: 12, color: colors.placeholder });
-    expect(view.getByTestId('input').props.defaultValue).toBe('Anita');
+    expect(screen.getByTestId('input').props.defaultValue).toBe('Anita');
   });
 
   it('a default value of spaces shows in the input but is not stored, and the label rests', async () => {
     const { harness } = field({ defaultValue: '   ' });
     await settle();
-    expect(view.getByTestId('input').props.defaultValue).toBe('   ');
+    expect(screen.getByTestId('input').props.defaultValue).toBe('   ');
     expect(fieldStates(harness)).toEqual([]);
     expect(label()).toMatchObject({ top: 24 });
   });
@@ -74,7 +74,7 @@ describe('floating label', () => {
     const onChangeText = jest.fn();
     const { harness } = field({ onChangeText });
     focus();
-    fireEvent.changeText(view.getByTestId('input'), '  ');
+    fireEvent.changeText(screen.getByTestId('input'), '  ');
     expect(onChangeText).toHaveBeenCalledWith('  ');
     blur();
     await settle();
@@ -88,7 +88,7 @@ describe('floating label', () => {
     const onChangeText = jest.fn(() => harness.frame.dispatch(['caller-change'] as unknown as AppEvent));
     field({ onFocus, onChangeText }, harness);
     focus();
-    fireEvent.changeText(view.getByTestId('input'), 'A');
+    fireEvent.changeText(screen.getByTestId('input'), 'A');
     expect(harness.ids()).toEqual(['ui-text-input-layout', 'caller-focus', 'ui-text-input-layout', 'caller-change']);
     expect(onFocus).toHaveBeenCalledWith(expect.objectContaining({ nativeEvent: {} }));
   });
@@ -100,12 +100,12 @@ describe('error', () => {
     await settle();
     expect(underline()).toBe(colors.error);
     expect(label().color).toBe(colors.placeholder);
-    expect(StyleSheet.flatten(view.getByText('Please enter a name').props.style)).toMatchObject({
+    expect(StyleSheet.flatten(screen.getByText('Please enter a name').props.style)).toMatchObject({
       fontSize: 12,
       marginLeft: 4,
       color: colors.error,
     });
-    expect(view.getByText('Please enter a name').props.numberOfLines).toBe(1);
+    expect(screen.getByText('Please enter a name').props.numberOfLines).toBe(1);
 
     focus();
     await settle();
@@ -117,7 +117,7 @@ describe('error', () => {
     const { rerender } = field({ error: 'Too short' });
     rerender({ error: null });
     await settle();
-    expect(view.queryByText('Too short')).toBeNull();
+    expect(screen.queryByText('Too short')).toBeNull();
     expect(underline()).toBe(colors.border);
   });
 });
@@ -131,17 +131,17 @@ describe('fields keep separate states', () => {
         <TextInputLayout label="Name" testID="second" />
       </>,
     );
-    fireEvent.changeText(view.getByTestId('first'), 'Ravi');
+    fireEvent.changeText(screen.getByTestId('first'), 'Ravi');
     await settle();
     expect(fieldStates(harness)).toEqual([{ text: 'Ravi' }]);
-    const [firstLabel, secondLabel] = view.getAllByText('Name').map((node) => StyleSheet.flatten(node.props.style));
+    const [firstLabel, secondLabel] = screen.getAllByText('Name').map((node) => StyleSheet.flatten(node.props.style));
     expect(firstLabel.top).toBe(0);
     expect(secondLabel.top).toBe(24);
 
     unmount();
     harness.render(<TextInputLayout label="Name" testID="first" />);
     await settle();
-    expect(StyleSheet.flatten(view.getByText('Name').props.style).top).toBe(24);
+    expect(StyleSheet.flatten(screen.getByText('Name').props.style).top).toBe(24);
   });
 });
 
@@ -149,17 +149,17 @@ describe('none check box', () => {
   it('pressing it twice calls onNone with true, then false, and shows ticked, then not', async () => {
     const onNone = jest.fn();
     field({ allowNone: true, noneText: 'No phone', onNone });
-    const box = () => StyleSheet.flatten(view.getByText('No phone').props.style);
+    const box = () => StyleSheet.flatten(screen.getByText('No phone').props.style);
     expect(box().color).toBe(colors.placeholder);
-    expect(view.getByText(glyph('check-box-outline-blank'))).toBeTruthy();
+    expect(screen.getByText(glyph('check-box-outline-blank'))).toBeTruthy();
 
-    fireEvent.press(view.getByText('No phone'));
+    fireEvent.press(screen.getByText('No phone'));
     await settle();
     expect(onNone).toHaveBeenLastCalledWith(true);
     expect(box().color).toBe(colors.accent);
-    expect(view.getByText(glyph('check-box'))).toBeTruthy();
+    expect(screen.getByText(glyph('check-box'))).toBeTruthy();
 
-    fireEvent.press(view.getByText('No phone'));
+    fireEvent.press(screen.getByText('No phone'));
     await settle();
     expect(onNone.mock.calls).toEqual([[true], [false]]);
     expect(box().color).toBe(colors.placeholder);
@@ -167,24 +167,24 @@ describe('none check box', () => {
 
   it('says "None" by default, stays above the error line, and goes while the field holds text', async () => {
     field({ allowNone: true, error: 'Required' });
-    const row = () => StyleSheet.flatten(view.getByRole('checkbox').props.style);
-    expect(view.getByText('None')).toBeTruthy();
+    const row = () => StyleSheet.flatten(screen.getByRole('checkbox').props.style);
+    expect(screen.getByText('None')).toBeTruthy();
     expect(row()).toMatchObject({ position: 'absolute', right: 10, bottom: 30 });
 
-    fireEvent.changeText(view.getByTestId('input'), '9876');
+    fireEvent.changeText(screen.getByTestId('input'), '9876');
     await settle();
-    expect(view.queryByText('None')).toBeNull();
+    expect(screen.queryByText('None')).toBeNull();
   });
 
   it('is not offered unless the form allows none', () => {
     field();
-    expect(view.queryByText('None')).toBeNull();
+    expect(screen.queryByText('None')).toBeNull();
   });
 
   it('markNotNone unticks the box from outside and tells onNone', async () => {
     const harness = makeScreenHarness();
     field({ allowNone: true }, harness);
-    fireEvent.press(view.getByText('None'));
+    fireEvent.press(screen.getByText('None'));
     await settle();
     const [fieldId] = Object.keys(harness.frame.getDb().ui?.textInputLayout ?? {});
     const onNone = jest.fn();
@@ -192,6 +192,6 @@ describe('none check box', () => {
     await settle();
     expect(onNone).toHaveBeenCalledWith(false);
     expect(harness.frame.getDb().ui?.textInputLayout?.[fieldId]).toEqual({ none: false });
-    expect(StyleSheet.flatten(view.getByText('None').props.style).color).toBe(colors.placeholder);
+    expect(StyleSheet.flatten(screen.getByText('None').props.style).color).toBe(colors.placeholder);
   });
 });
