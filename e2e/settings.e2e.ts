@@ -47,7 +47,7 @@ test('Settings from the gear shows the five drop-downs at their defaults on a fr
   expect(session.errors).toEqual([]);
 });
 
-test('"Start screen" → "Registration": back shows the sign-up, back again closes; the app then opens there, and "Home" undoes it', async () => {
+test('"Start screen" → "Registration": back shows the sign-up, where the app opens from then on and back closes it; "Home" undoes it', async () => {
   session = await startApp();
   const { page } = session;
   await openSettings(page);
@@ -55,6 +55,9 @@ test('"Start screen" → "Registration": back shows the sign-up, back again clos
   await page.goBack();
   await phoneField(page).waitFor();
   await page.getByText('Your phone number', { exact: true }).waitFor();
+  await page.reload();
+  await waitForApp(page);
+  await phoneField(page).waitFor();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.waitForURL(`${baseUrl()}/closed.html`);
 

@@ -44,7 +44,7 @@ export const secureEntryProps = Object.freeze({
   placeholder: '\u2022\u2022\u2022\u2022',
   maxLength: 4,
   secureTextEntry: true,
-  style: { width: '40%', fontSize: 24 },
+  style: { width: '40%', fontSize: 24, alignSelf: 'center' },
 } satisfies FieldProps);
 
 /** The onboarding header: back at the left, the settings gear at the right, no title. */
