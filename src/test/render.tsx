@@ -7,6 +7,8 @@
 //   harness.presses()                      // [['goto', 'tavlo-card']]: queued, not yet handled
 //   await harness.settle();                // handles them, follow-ups included; the screen redraws
 //   act(() => harness.change({ activePage: 'settings' }));   // a state change from outside
+//   expect(screen.getByText('GOT IT')).toHaveStyle({ fontWeight: 'normal' });   // styles flattened
+//   hostChildren(screen.root)             // the drawn views under the root, for layout checks
 //
 // `makeScreenHarness` gives the same harness without drawing, for a test that registers something
 // first or draws twice on one frame (`harness.render(element)`).
@@ -86,4 +88,19 @@ export function makeScreenHarness(options: ScreenOptions = {}): ScreenHarness {
 export function renderScreen(element: ReactElement, options: ScreenOptions = {}): ScreenHarness & RenderResult {
   const harness = makeScreenHarness(options);
   return { ...harness, ...harness.render(element) };
+}
+
+/** A drawn (host) element, as RNTL's queries return them. */
+export type HostElement = RenderResult['root'];
+
+/** The host elements directly under `element`, through the components between them: the tree as drawn. */
+export function hostChildren(element: HostElement): HostElement[] {
+  const found: HostElement[] = [];
+  const visit = (node: HostElement | string) => {
+    if (typeof node === 'string') return;
+    if (typeof node.type === 'string') found.push(node);
+    else node.children.forEach(visit);
+  };
+  element.children.forEach(visit);
+  return found;
 }

@@ -1,7 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
-import { makeScreenHarness, renderScreen } from '../test/render';
+import { hostChildren, makeScreenHarness, renderScreen } from '../test/render';
 import * as Coach from './coach';
 import { colors } from './styles';
 
@@ -63,18 +62,12 @@ describe('fillTitle', () => {
 });
 
 describe('layout', () => {
-  interface Node {
-    props: { style?: object };
-    children: Node[] | null;
-  }
-  const styleOf = (node: Node) => StyleSheet.flatten(node.props.style);
-
   it('dims the screen, puts the placement on the column and the pointer tip at its top', () => {
     renderScreen(<Coach.Search style={{ top: 140, maxWidth: '90%' }} />);
-    const sheet = screen.toJSON() as unknown as Node;
-    const column = sheet.children![0];
-    const [bubble, pointer] = column.children!;
-    expect(styleOf(sheet)).toMatchObject({
+    const sheet = screen.root;
+    const [column] = hostChildren(sheet);
+    const [bubble, pointer] = hostChildren(column);
+    expect(sheet).toHaveStyle({
       position: 'absolute',
       width: '100%',
       height: '100%',
@@ -82,10 +75,10 @@ describe('layout', () => {
       backgroundColor: colors.overlayDark,
       alignItems: 'center',
     });
-    expect(styleOf(column)).toMatchObject({ marginTop: 10, top: 140, maxWidth: '90%' });
-    expect(styleOf(bubble)).toMatchObject({ backgroundColor: colors.dialogueLight, borderRadius: 5, elevation: 10 });
+    expect(column).toHaveStyle({ marginTop: 10, top: 140, maxWidth: '90%' });
+    expect(bubble).toHaveStyle({ backgroundColor: colors.dialogueLight, borderRadius: 5, elevation: 10 });
     // A triangle of size 30: 120 wide, 60 high, 10 above the column, behind the bubble.
-    expect(styleOf(pointer)).toMatchObject({
+    expect(pointer).toHaveStyle({
       position: 'absolute',
       top: -10,
       elevation: 9,
@@ -102,8 +95,8 @@ describe('layout', () => {
 
   it('without a measured top, keeps the column at the top of the sheet', () => {
     renderScreen(<Coach.Overdue style={{ width: '80%' }} />);
-    const column = (screen.toJSON() as unknown as Node).children![0];
-    expect(styleOf(column)).toMatchObject({ marginTop: 10, width: '80%' });
-    expect(styleOf(column)).not.toHaveProperty('top');
+    const [column] = hostChildren(screen.root);
+    expect(column).toHaveStyle({ marginTop: 10, width: '80%' });
+    expect(column).toHaveStyle({ top: undefined });
   });
 });

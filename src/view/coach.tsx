@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { AppEvent } from '../events/types';
 import { useDispatch } from '../framework';
-import { ButtonOutline, Miconx, Text, View } from './components';
+import { ButtonOutline, Miconx, Text, View, elevation } from './components';
 import { colors } from './styles';
 
 /** Where a screen places the bubble: `top` (the pointer's tip), a width, or an absolute position. */
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
     left: 0,
     width: '100%',
     height: '100%',
-    elevation: 2,
+    ...elevation(2),
     zIndex: 2,
     backgroundColor: colors.overlayDark,
     alignItems: 'center',
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
   bubble: {
     backgroundColor: colors.dialogueLight,
     borderRadius: 5,
-    elevation: 10,
+    ...elevation(10),
     zIndex: 10,
     padding: 12,
   },
@@ -197,7 +197,8 @@ const styles = StyleSheet.create({
     borderLeftColor: 'transparent',
     borderRightColor: 'transparent',
   },
-  gotIt: { fontWeight: 'normal', marginTop: 12, paddingVertical: 8, alignSelf: 'flex-end', paddingHorizontal: 16 },
+  // No width of its own: like every kit button, it spans the bubble.
+  gotIt: { fontWeight: 'normal', marginTop: 12, paddingVertical: 8 },
   title: { fontWeight: 'bold', fontSize: 18, color: colors.primaryText, textAlign: 'left', marginBottom: 6 },
   body: { fontSize: 17, color: colors.primaryText },
   cardRow: { flexDirection: 'row', flexWrap: 'nowrap', justifyContent: 'space-between', alignItems: 'center' },

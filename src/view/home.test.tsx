@@ -1,10 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import type { AppDb } from '../db/app-db';
 import type { Patient } from '../db/patient';
 import { kw } from '../edn/types';
 import { defaultFakeNow } from '../platform/fakes';
-import { renderScreen } from '../test/render';
+import { hostChildren, renderScreen } from '../test/render';
 import { SearchBar } from './components';
 import * as Home from './home';
 
@@ -103,13 +102,13 @@ describe('coach marks', () => {
   const searchText = 'Search or register patients by name.';
   const scanText = 'Search or register patients by scanning their Tavlo cards.';
   const withFlags = (coach: Record<string, boolean>, tab = 'patient') => ({ ...onTab(tab), ui: { coach } });
-  // What Home hands the kit's search bar, whose frame takes it.
-  const searchBarElevation = () => StyleSheet.flatten(screen.UNSAFE_getByType(SearchBar).props.style).elevation;
+  // The kit's search bar's frame, which takes the style Home hands it.
+  const searchBarFrame = () => hostChildren(screen.UNSAFE_getByType(SearchBar))[0];
 
   it('the search mark is drawn over the raised search bar', () => {
     renderHome(withFlags({ search: true }));
     expect(screen.getByText(searchText)).toBeTruthy();
-    expect(searchBarElevation()).toBe(11);
+    expect(searchBarFrame()).toHaveStyle({ elevation: 11 });
   });
 
   it('with search and scan both set only the search mark is drawn', () => {
@@ -126,6 +125,6 @@ describe('coach marks', () => {
   it('without a flag nothing is drawn and the search bar stays low', () => {
     renderHome(withFlags({}));
     expect(screen.queryByText('GOT IT')).toBeNull();
-    expect(searchBarElevation()).toBe(2);
+    expect(searchBarFrame()).toHaveStyle({ elevation: 2 });
   });
 });

@@ -18,6 +18,7 @@ import {
   TouchableOpacity,
   View,
   dimensions,
+  elevation,
   logo,
   qrScanIconWhite,
   scanIllustration,
@@ -28,8 +29,8 @@ import { colors } from './styles';
 
 // Raised above the coach-mark sheet (2) while a mark points at the control. zIndex beside
 // elevation: the web draws by zIndex, Android by elevation.
-const raised = { elevation: 11, zIndex: 11 } as const;
-const flat = { elevation: 2, zIndex: 0 } as const;
+const raised = { ...elevation(11), zIndex: 11 } as const;
+const flat = { ...elevation(2), zIndex: 0 } as const;
 
 export function Page() {
   const activeTab = useQuery(['home', 'activeTab']);

@@ -2,6 +2,7 @@
 import { Image, StyleSheet, Text, TouchableOpacity, type ImageSourcePropType, type StyleProp } from 'react-native';
 import { colors } from '../styles';
 import { splitStyle, type ButtonStyle } from './button-style';
+import { elevation } from './elevation';
 import { iconOfFamily, type IconFamily } from './icons';
 
 export interface ActionButtonProps {
@@ -62,7 +63,7 @@ export function ActionButtonWithImage({ image, title, onPress, height, style }: 
 const row = { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 20 } as const;
 
 const styles = StyleSheet.create({
-  filled: { ...row, backgroundColor: colors.accent, borderRadius: 3, elevation: 1 },
+  filled: { ...row, backgroundColor: colors.accent, borderRadius: 3, ...elevation(1) },
   outline: { ...row, borderWidth: 1, borderColor: colors.accent, borderRadius: 3 },
   filledTitle: { fontSize: 16, fontWeight: '500', marginLeft: 8 },
   outlineTitle: { fontSize: 14, fontWeight: '500', color: colors.accent, marginLeft: 8 },

@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
 import { makeScreenHarness, renderScreen } from '../../test/render';
 import { colors } from '../styles';
 import {
@@ -14,7 +13,6 @@ import {
   type IconFamily,
 } from './index';
 
-const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 
 describe('button titles', () => {
   const title = 'Add another medicine';
@@ -36,38 +34,37 @@ describe('button titles', () => {
 describe('button styles', () => {
   it('button-outline takes its weight from the style but never its size', () => {
     render(<ButtonOutline title="Got it" onPress={() => undefined} style={{ fontSize: 22, fontWeight: 'normal', padding: 8 }} />);
-    expect(styleOf('GOT IT')).toMatchObject({ fontSize: 16, fontWeight: 'normal', color: colors.accent });
-    const frame = StyleSheet.flatten(screen.getByRole('button').props.style);
-    expect(frame).toMatchObject({ padding: 8, borderColor: colors.accent, borderWidth: 1, borderRadius: 3 });
-    expect(frame.fontSize).toBeUndefined();
-    expect(frame.fontWeight).toBeUndefined();
+    expect(screen.getByText('GOT IT')).toHaveStyle({ fontSize: 16, fontWeight: 'normal', color: colors.accent });
+    const frame = screen.getByRole('button');
+    expect(frame).toHaveStyle({ padding: 8, borderColor: colors.accent, borderWidth: 1, borderRadius: 3 });
+    expect(frame).toHaveStyle({ fontSize: undefined, fontWeight: undefined });
   });
 
   it('button-outline without a style weighs "500"', () => {
     render(<ButtonOutline title="Got it" onPress={() => undefined} style={null} />);
-    expect(styleOf('GOT IT')).toMatchObject({ fontSize: 16, fontWeight: '500' });
+    expect(screen.getByText('GOT IT')).toHaveStyle({ fontSize: 16, fontWeight: '500' });
   });
 
   it('floating-button without an icon shows its title alone, in the default look', () => {
     render(<FloatingButton title="Save" onPress={() => undefined} style={{ bottom: 0 }} />);
     const bar = screen.getByRole('button');
     expect((screen.toJSON() as { children: unknown[] }).children).toHaveLength(1);
-    expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ height: 54, backgroundColor: colors.accent, bottom: 0, justifyContent: 'center' });
-    expect(styleOf('SAVE')).toMatchObject({ color: colors.white, fontSize: 20, fontWeight: 'normal' });
+    expect(bar).toHaveStyle({ height: 54, backgroundColor: colors.accent, bottom: 0, justifyContent: 'center' });
+    expect(screen.getByText('SAVE')).toHaveStyle({ color: colors.white, fontSize: 20, fontWeight: 'normal' });
   });
 
   it('floating-button gives the style’s text keys to the title, the rest to the bar', () => {
     render(<FloatingButton title="Next" onPress={() => undefined} style={{ color: colors.disabled, fontSize: 18, fontWeight: 'bold', height: 60 }} />);
-    expect(styleOf('NEXT')).toMatchObject({ color: colors.disabled, fontSize: 18, fontWeight: 'bold' });
-    const frame = StyleSheet.flatten(screen.getByRole('button').props.style);
-    expect(frame).toMatchObject({ height: 60 });
-    expect(frame.color).toBeUndefined();
+    expect(screen.getByText('NEXT')).toHaveStyle({ color: colors.disabled, fontSize: 18, fontWeight: 'bold' });
+    const frame = screen.getByRole('button');
+    expect(frame).toHaveStyle({ height: 60 });
+    expect(frame).toHaveStyle({ color: undefined });
   });
 
   it('action-button colours its title from the style, else white', () => {
     render(<ActionButton iconName="refresh" iconFamily="regular" title="Reset" onPress={() => undefined} height={48} />);
-    expect(styleOf('RESET')).toMatchObject({ color: colors.white, fontSize: 16, fontWeight: '500' });
-    expect(StyleSheet.flatten(screen.getByRole('button').props.style)).toMatchObject({
+    expect(screen.getByText('RESET')).toHaveStyle({ color: colors.white, fontSize: 16, fontWeight: '500' });
+    expect(screen.getByRole('button')).toHaveStyle({
       height: 48,
       backgroundColor: colors.accent,
       borderRadius: 3,
@@ -75,7 +72,7 @@ describe('button styles', () => {
       marginTop: 20,
     });
     render(<ActionButton iconName="refresh" iconFamily="regular" title="Again" onPress={() => undefined} height={48} style={{ color: colors.black, marginTop: 0 }} />);
-    expect(styleOf('AGAIN')).toMatchObject({ color: colors.black });
+    expect(screen.getByText('AGAIN')).toHaveStyle({ color: colors.black });
   });
 
   it('an unknown icon family is an error that names it', () => {
@@ -106,7 +103,6 @@ describe('search-bar', () => {
     fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 10, width: 300, height: 60 } } });
     expect(harness.ids()).toEqual(['set-ref', 'measure', 'measure']);
     expect(harness.queued[1]).toEqual(['measure', 'search-bar']);
-    const frame = screen.toJSON() as { props: { style: unknown } };
-    expect(StyleSheet.flatten(frame.props.style as object)).toMatchObject({ elevation: 11, height: 60, marginTop: 20 });
+    expect(screen.root).toHaveStyle({ elevation: 11, height: 60, marginTop: 20 });
   });
 });

@@ -20,6 +20,7 @@ export type { QrcodeScannerProps, QrRead } from '../../platform/qrcode-scanner';
 export { Micon, Miconx, iconOfFamily } from './icons';
 export type { IconFamily, GlyphProps } from './icons';
 export { dimensions } from './dimensions';
+export { elevation } from './elevation';
 export {
   scanIllustration,
   logo,

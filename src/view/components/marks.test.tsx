@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { renderScreen } from '../../test/render';
+import { Pressable, Text } from 'react-native';
+import { hostChildren, renderScreen } from '../../test/render';
 import { colors } from '../styles';
-import { GreenBox, PatientDataRow, Radio, ShadowLine, useAlert, type AlertFn } from './index';
+import { GreenBox, PatientDataRow, Radio, ShadowLine, elevation, useAlert, type AlertFn } from './index';
 
 const glyph = (name: keyof typeof MaterialIcons.glyphMap) => String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
 
@@ -16,16 +16,16 @@ describe('radio', () => {
     ['moved', 'radio-button-checked', colors.accent],
   ] as const)('selected %p shows %s', (selected, name, color) => {
     render(<Radio selected={selected} />);
-    expect(StyleSheet.flatten(screen.getByText(glyph(name)).props.style)).toMatchObject({ fontSize: 22, color });
+    expect(screen.getByText(glyph(name))).toHaveStyle({ fontSize: 22, color });
   });
 });
 
 describe('layout pieces', () => {
   it('patient-data-row with no children draws an empty wrapping row', () => {
     render(<PatientDataRow />);
-    const row = screen.toJSON() as { children: unknown; props: { style: object } };
-    expect(row.children).toBeNull();
-    expect(StyleSheet.flatten(row.props.style)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap', marginBottom: 4 });
+    const row = screen.root;
+    expect(hostChildren(row)).toEqual([]);
+    expect(row).toHaveStyle({ flexDirection: 'row', flexWrap: 'wrap', marginBottom: 4 });
   });
 
   it('patient-data-row keeps its children in order', () => {
@@ -40,8 +40,7 @@ describe('layout pieces', () => {
 
   it('green-box has the four border widths in green, the caller’s style over it', () => {
     render(<GreenBox top={4} right={0} bottom={0} left={4} style={{ position: 'absolute', top: 0 }} />);
-    const box = screen.toJSON() as { props: { style: object } };
-    expect(StyleSheet.flatten(box.props.style)).toEqual({
+    expect(screen.root).toHaveStyle({
       width: 30,
       height: 30,
       borderColor: colors.green,
@@ -56,10 +55,9 @@ describe('layout pieces', () => {
 
   it('shadow-line is a line of height 1 drawn as a shadow', () => {
     render(<ShadowLine />);
-    const line = screen.toJSON() as { props: { style: object } };
-    expect(StyleSheet.flatten(line.props.style)).toEqual({
+    expect(screen.root).toHaveStyle({
       height: 1,
-      elevation: 2,
+      ...elevation(2),
       borderBottomWidth: 1,
       borderBottomColor: 'transparent',
     });

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../styles';
+import { elevation } from './elevation';
 import { Micon } from './icons';
 
 export interface RadioProps {
@@ -63,5 +64,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: 4,
   },
-  shadowLine: { height: 1, elevation: 2, borderBottomWidth: 1, borderBottomColor: 'transparent' },
+  shadowLine: { height: 1, ...elevation(2), borderBottomWidth: 1, borderBottomColor: 'transparent' },
 });

@@ -5,6 +5,7 @@ import type { AppEvent } from '../../events/types';
 import { useDispatch } from '../../framework';
 import type { NativeHandle } from '../../platform/services';
 import { colors } from '../styles';
+import { elevation } from './elevation';
 import { Micon } from './icons';
 
 export interface SearchBarProps {
@@ -46,7 +47,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.accent,
-    elevation: 2,
+    ...elevation(2),
     marginTop: 20,
   },
   press: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import type { AppEvent } from '../../events/types';
 import { makeScreenHarness, type ScreenHarness } from '../../test/render';
 import { colors } from '../styles';
@@ -28,8 +27,8 @@ function field(props: Partial<TextInputLayoutProps> = {}, harness: ScreenHarness
   return { harness, ...utils, rerender };
 }
 
-const label = () => StyleSheet.flatten(screen.getByText("Patient's full name").props.style);
-const underline = () => StyleSheet.flatten(screen.getByTestId('input').props.style).borderBottomColor;
+const label = () => screen.getByText("Patient's full name");
+const underline = () => screen.getByTestId('input');
 const fieldStates = (harness: ScreenHarness) => Object.values(harness.frame.getDb().ui?.textInputLayout ?? {});
 const focus = () => fireEvent(screen.getByTestId('input'), 'focus', { nativeEvent: {} });
 const blur = () => fireEvent(screen.getByTestId('input'), 'blur', { nativeEvent: {} });
@@ -39,26 +38,26 @@ describe('floating label', () => {
     field();
     await settle();
     // The label lies over the input: a tap on it must reach the input.
-    expect(label()).toMatchObject({ top: 24, fontSize: 16, color: colors.placeholder, left: 4, pointerEvents: 'none' });
-    expect(underline()).toBe(colors.border);
+    expect(label()).toHaveStyle({ top: 24, fontSize: 16, color: colors.placeholder, left: 4, pointerEvents: 'none' });
+    expect(underline()).toHaveStyle({ borderBottomColor: colors.border });
 
     focus();
     await settle();
-    expect(label()).toMatchObject({ top: 0, fontSize: 12, color: colors.accent });
-    expect(underline()).toBe(colors.accent);
+    expect(label()).toHaveStyle({ top: 0, fontSize: 12, color: colors.accent });
+    expect(underline()).toHaveStyle({ borderBottomColor: colors.accent });
 
     blur();
     await settle();
-    expect(label()).toMatchObject({ top: 24, fontSize: 16, color: colors.placeholder });
-    expect(underline()).toBe(colors.border);
+    expect(label()).toHaveStyle({ top: 24, fontSize: 16, color: colors.placeholder });
+    expect(underline()).toHaveStyle({ borderBottomColor: colors.border });
   });
 
   it('a non-blank default value is stored at mount and raises the label without typing', async () => {
     const { harness } = field({ defaultValue: 'Anita' });
-    expect(label()).toMatchObject({ top: 24, fontSize: 16 });
+    expect(label()).toHaveStyle({ top: 24, fontSize: 16 });
     await settle();
     expect(fieldStates(harness)).toEqual([{ text: 'Anita' }]);
-    expect(label()).toMatchObject({ top: 0, fontSize: 12, color: colors.placeholder });
+    expect(label()).toHaveStyle({ top: 0, fontSize: 12, color: colors.placeholder });
     expect(screen.getByTestId('input').props.defaultValue).toBe('Anita');
   });
 
@@ -67,7 +66,7 @@ describe('floating label', () => {
     await settle();
     expect(screen.getByTestId('input').props.defaultValue).toBe('   ');
     expect(fieldStates(harness)).toEqual([]);
-    expect(label()).toMatchObject({ top: 24 });
+    expect(label()).toHaveStyle({ top: 24 });
   });
 
   it('text of spaces counts as no text: after blur the label rests', async () => {
@@ -79,7 +78,7 @@ describe('floating label', () => {
     blur();
     await settle();
     expect(fieldStates(harness)).toEqual([{ focus: false, text: '  ' }]);
-    expect(label()).toMatchObject({ top: 24 });
+    expect(label()).toHaveStyle({ top: 24 });
   });
 
   it('queues its own event before calling the caller, so the caller’s events follow it', async () => {
@@ -98,9 +97,9 @@ describe('error', () => {
   it('an unfocused field in error: error underline and line, placeholder label; focused: error label', async () => {
     field({ error: 'Please enter a name' });
     await settle();
-    expect(underline()).toBe(colors.error);
-    expect(label().color).toBe(colors.placeholder);
-    expect(StyleSheet.flatten(screen.getByText('Please enter a name').props.style)).toMatchObject({
+    expect(underline()).toHaveStyle({ borderBottomColor: colors.error });
+    expect(label()).toHaveStyle({ color: colors.placeholder });
+    expect(screen.getByText('Please enter a name')).toHaveStyle({
       fontSize: 12,
       marginLeft: 4,
       color: colors.error,
@@ -109,8 +108,8 @@ describe('error', () => {
 
     focus();
     await settle();
-    expect(label().color).toBe(colors.error);
-    expect(underline()).toBe(colors.error);
+    expect(label()).toHaveStyle({ color: colors.error });
+    expect(underline()).toHaveStyle({ borderBottomColor: colors.error });
   });
 
   it('shows no error line while the error is absent', async () => {
@@ -118,7 +117,7 @@ describe('error', () => {
     rerender({ error: null });
     await settle();
     expect(screen.queryByText('Too short')).toBeNull();
-    expect(underline()).toBe(colors.border);
+    expect(underline()).toHaveStyle({ borderBottomColor: colors.border });
   });
 });
 
@@ -134,14 +133,14 @@ describe('fields keep separate states', () => {
     fireEvent.changeText(screen.getByTestId('first'), 'Ravi');
     await settle();
     expect(fieldStates(harness)).toEqual([{ text: 'Ravi' }]);
-    const [firstLabel, secondLabel] = screen.getAllByText('Name').map((node) => StyleSheet.flatten(node.props.style));
-    expect(firstLabel.top).toBe(0);
-    expect(secondLabel.top).toBe(24);
+    const [firstLabel, secondLabel] = screen.getAllByText('Name');
+    expect(firstLabel).toHaveStyle({ top: 0 });
+    expect(secondLabel).toHaveStyle({ top: 24 });
 
     unmount();
     harness.render(<TextInputLayout label="Name" testID="first" />);
     await settle();
-    expect(StyleSheet.flatten(screen.getByText('Name').props.style).top).toBe(24);
+    expect(screen.getByText('Name')).toHaveStyle({ top: 24 });
   });
 });
 
@@ -149,27 +148,27 @@ describe('none check box', () => {
   it('pressing it twice calls onNone with true, then false, and shows ticked, then not', async () => {
     const onNone = jest.fn();
     field({ allowNone: true, noneText: 'No phone', onNone });
-    const box = () => StyleSheet.flatten(screen.getByText('No phone').props.style);
-    expect(box().color).toBe(colors.placeholder);
+    const box = () => screen.getByText('No phone');
+    expect(box()).toHaveStyle({ color: colors.placeholder });
     expect(screen.getByText(glyph('check-box-outline-blank'))).toBeTruthy();
 
     fireEvent.press(screen.getByText('No phone'));
     await settle();
     expect(onNone).toHaveBeenLastCalledWith(true);
-    expect(box().color).toBe(colors.accent);
+    expect(box()).toHaveStyle({ color: colors.accent });
     expect(screen.getByText(glyph('check-box'))).toBeTruthy();
 
     fireEvent.press(screen.getByText('No phone'));
     await settle();
     expect(onNone.mock.calls).toEqual([[true], [false]]);
-    expect(box().color).toBe(colors.placeholder);
+    expect(box()).toHaveStyle({ color: colors.placeholder });
   });
 
   it('says "None" by default, stays above the error line, and goes while the field holds text', async () => {
     field({ allowNone: true, error: 'Required' });
-    const row = () => StyleSheet.flatten(screen.getByRole('checkbox').props.style);
+    const row = () => screen.getByRole('checkbox');
     expect(screen.getByText('None')).toBeTruthy();
-    expect(row()).toMatchObject({ position: 'absolute', right: 10, bottom: 30 });
+    expect(row()).toHaveStyle({ position: 'absolute', right: 10, bottom: 30 });
 
     fireEvent.changeText(screen.getByTestId('input'), '9876');
     await settle();
@@ -192,6 +191,6 @@ describe('none check box', () => {
     await settle();
     expect(onNone).toHaveBeenCalledWith(false);
     expect(harness.frame.getDb().ui?.textInputLayout?.[fieldId]).toEqual({ none: false });
-    expect(StyleSheet.flatten(screen.getByText('None').props.style).color).toBe(colors.placeholder);
+    expect(screen.getByText('None')).toHaveStyle({ color: colors.placeholder });
   });
 });

@@ -1,0 +1,49 @@
+// How the kit looks in the browser at a phone's size: the coach mark's "Got it" spans its bubble,
+// and raised views draw their shadow here too, not only on the phone.
+import type { Locator } from 'playwright-core';
+import { saveScreenshot, startApp, type BrowserSession } from './harness';
+
+let session: BrowserSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const phone = { width: 360, height: 640 };
+
+/** The drawn shadow of the element `up` levels above `locator`'s. */
+function shadowOf(locator: Locator, up: number): Promise<string> {
+  return locator.evaluate((element, levels) => {
+    let target: Element | null = element;
+    for (let level = 0; level < levels && target !== null; level++) target = target.parentElement;
+    return target === null ? 'no element' : getComputedStyle(target).boxShadow;
+  }, up);
+}
+
+test('the search mark: "Got it" spans its bubble, and the bar, the Scan button and the bubble cast shadows', async () => {
+  session = await startApp({ storedText: '{:patients {}, :coach {:times-to-show 1}}', viewport: phone });
+  const { page } = session;
+  const gotIt = page.getByRole('button', { name: 'GOT IT' });
+  await gotIt.waitFor();
+  await saveScreenshot(page, 'kit-look-search-mark');
+
+  const widths = await gotIt.evaluate((button) => {
+    const bubble = button.parentElement as HTMLElement;
+    const style = getComputedStyle(bubble);
+    const inner = bubble.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return { button: button.getBoundingClientRect().width, inner };
+  });
+  expect(widths.button).toBeCloseTo(widths.inner, 0);
+  expect(widths.button).toBeGreaterThan(phone.width / 2);
+
+  // The bar's frame holds its pressable, which holds the text; the Scan button holds its title; the
+  // bubble holds "Got it".
+  for (const shadow of [
+    await shadowOf(page.getByText("Enter patient's name"), 2),
+    await shadowOf(page.getByText('Scan Tavlo card'), 1),
+    await shadowOf(gotIt, 1),
+  ]) {
+    expect(shadow).toMatch(/rgba\(0, 0, 0, 0\.\d+\) 0px \dpx \d+(\.\d+)?px/);
+  }
+  expect(session.errors).toEqual([]);
+});
