@@ -87,7 +87,8 @@ export function Capsule({ patient, dosage }: { patient: Patient | undefined; dos
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
+      accessibilityLabel={dosage.drugDosage}
+      aria-selected={chosen}
       onPress={() => dispatch(['save-drug', dosage.id, action])}
       style={[styles.capsule, chosen ? styles.chosen : styles.notChosen]}
     >
