@@ -67,6 +67,16 @@ export function wholeDaysBetween(from: number, to: number): number {
 }
 
 /**
+ * Whole 24-hour periods from `time` to `now`, as the ages of readings, calls and drug changes are
+ * shown. A time after now, as after the phone's clock was set back, counts as 0 days rather than a
+ * negative age.
+ */
+export function numberOfDaysSince(time: number, now: number): number {
+  if (!(now > time)) return 0;
+  return Math.floor((now - time) / MS_PER_DAY);
+}
+
+/**
  * Whole calendar years from one instant to a later one. Time of day plays no part, and a start
  * on 29 February counts as completed on 28 February.
  */
@@ -127,7 +137,7 @@ export function lastVisitTime(patient: WithReadings | null | undefined): number 
  */
 export function lastVisit(patient: WithReadings | null | undefined, now: number): number | null {
   const time = lastVisitTime(patient);
-  return time === null ? null : Math.max(0, wholeDaysBetween(time, now));
+  return time === null ? null : numberOfDaysSince(time, now);
 }
 
 /** Whole days past the next visit, 0 in the first 24 hours; null without one or before it. */

@@ -8,11 +8,10 @@ import type { ValidationList } from '../db/rules';
 import type { Effects } from '../framework';
 import type { NativeHandle, Random, Services } from '../platform/services';
 import { augmentDobString } from './search';
-import { isBlank } from './settings';
 import type { AppEvent, AppEventOf, AppFrame } from './types';
 // The utils' firstError takes a validation list, the form's a field: the module name tells them apart.
 import * as Utils from './utils';
-import { dobStringToAge, dobStringToTime } from './utils';
+import { dobStringToAge, dobStringToTime, isBlank } from './utils';
 
 /** The fields a "none" choice may leave empty. */
 export type NoneField = 'phoneNumber' | 'villageOrColony';

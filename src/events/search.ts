@@ -7,9 +7,8 @@ import { leadingInteger, NS } from '../db/patient-rules';
 import type { ValidationList } from '../db/rules';
 import type { Effects } from '../framework';
 import type { Clock } from '../platform/services';
-import { isBlank } from './settings';
 import type { AppEvent, AppEventOf, AppFrame } from './types';
-import { dobStringToAge, firstError } from './utils';
+import { dobStringToAge, firstError, isBlank } from './utils';
 
 export type SearchEvent =
   | readonly ['ui-patient-search', SearchField, string | null | undefined]

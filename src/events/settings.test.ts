@@ -1,7 +1,7 @@
 import { testShell } from '../test/app';
 import { appDb, type AppDb } from '../db/app-db';
 import { kw } from '../edn/types';
-import { defaultSettings, isBlank, startPageOf, type SettingValue } from './settings';
+import { defaultSettings, startPageOf, type SettingValue } from './settings';
 import type { AppEvent, PageId } from './types';
 
 const withDefaults: AppDb = { ...appDb, store: { ...appDb.store, settings: defaultSettings } };
@@ -28,19 +28,6 @@ describe('defaultSettings', () => {
 });
 
 describe('set-setting', () => {
-  it.each<[string, unknown, boolean]>([
-    ['nil', null, true],
-    ['absent', undefined, true],
-    ['the empty text', '', true],
-    ['blanks', '  \t', true],
-    ['a no-break space', '\u00a0', true],
-    ['a text', 'age', false],
-    ['a keyword', kw('none'), false],
-    ['a number', 0, false],
-  ])('%s is blank: %p', (_name, value, blank) => {
-    expect(isBlank(value)).toBe(blank);
-  });
-
   it.each<[string, AppEvent]>([
     ['a blank overdue mode', ['set-setting', 'overdue', '']],
     ['a blank of blanks', ['set-setting', 'overdue', '   ']],

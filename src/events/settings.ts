@@ -4,6 +4,7 @@ import type { AppDb, Settings } from '../db/app-db';
 import { Keyword } from '../edn/types';
 import type { Effects } from '../framework';
 import type { Navigation } from './navigation';
+import { isBlank } from './utils';
 import type { AppEvent, AppFrame, AppEventOf, StartPage } from './types';
 
 export type SettingKey = 'overdue' | 'ageVsAgeOrDob' | 'startScreen' | 'approvalStatus';
@@ -16,11 +17,6 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   overdue: 'one-month-later',
   ageVsAgeOrDob: 'age-or-dob',
 });
-
-/** Missing, or a text of white space only; a keyword or a number is never blank. */
-export function isBlank(value: unknown): boolean {
-  return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
-}
 
 /**
  * The start page a start-screen value names: "home" and "registration", as texts or keywords.

@@ -1,4 +1,5 @@
 import { appDb, type AppDb } from '../db/app-db';
+import { kw } from '../edn/types';
 import type { Patient } from '../db/patient';
 import { makeFakeServices } from '../platform/fakes';
 import {
@@ -13,6 +14,7 @@ import {
   dobStringToTime,
   dobToDobString,
   firstError,
+  isBlank,
   lastVisit,
   lastVisitTime,
   latestBp,
@@ -25,6 +27,21 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const NOW = Date.UTC(2024, 5, 15, 12, 0, 0);
 const patient = (fields: Partial<Patient>): Patient => ({ id: 'p', ...fields });
+
+describe('isBlank', () => {
+  it.each<[string, unknown, boolean]>([
+    ['nil', null, true],
+    ['absent', undefined, true],
+    ['the empty text', '', true],
+    ['blanks', '  \t', true],
+    ['a no-break space', '\u00a0', true],
+    ['a text', 'age', false],
+    ['a keyword', kw('none'), false],
+    ['a number', 0, false],
+  ])('%s is blank: %p', (_name, value, blank) => {
+    expect(isBlank(value)).toBe(blank);
+  });
+});
 
 describe('obfuscate', () => {
   it.each([
@@ -133,6 +150,17 @@ describe('assocIntoDb', () => {
     const db = handler(appDb, ['ui-text-input-layout', 'fullName', 'focus', true]);
     expect(handler(db, ['ui-text-input-layout', { age: {} }]).ui).toEqual({ textInputLayout: { age: {} } });
     expect(handler(db, ['ui-text-input-layout']).ui).toEqual({ textInputLayout: null });
+  });
+
+  it('steps through maps keyed by data, replaces a text or a list on the way, and leaves the old state as it was', () => {
+    type Db = { byId: Map<string, unknown>; other: { kept: boolean } };
+    const byId = new Map<string, unknown>([['a', { n: 1 }], ['b', 'text'], ['c', [1, 2]]]);
+    const db: Db = { byId, other: { kept: true } };
+    const write = assocIntoDb<Db>(['byId']);
+    const next = write(write(write(db, ['set', 'a', 'm', 2]), ['set', 'b', 'm', 3]), ['set', 'c', 'm', 4]);
+    expect([...next.byId]).toEqual([['a', { n: 1, m: 2 }], ['b', { m: 3 }], ['c', { m: 4 }]]);
+    expect(next.other).toBe(db.other);
+    expect([...db.byId]).toEqual([['a', { n: 1 }], ['b', 'text'], ['c', [1, 2]]]);
   });
 });
 

@@ -1,5 +1,6 @@
 // Facts about patients shared by queries, handlers and screens. Pure: the current instant
 // (`now`, epoch ms) and the random source come in as arguments.
+import { isDraft, produce, type Draft } from 'immer';
 import type { AppDb } from '../db/app-db';
 import { minusDays, minusYears, readTypedDate, utcMidnight, wholeYearsBetween, writeDisplayDate } from '../db/calendar';
 // Importing the field rules registers them, so that `firstError` can check against them.
@@ -10,6 +11,11 @@ import type { Random } from '../platform/services';
 export { birthYear, daysAgo, lastVisit, lastVisitTime, latestBp, overdueDays } from '../db/calendar';
 
 const BULLET = '\u2022';
+
+/** Missing, or a text of white space only; a keyword or a number is never blank. */
+export function isBlank(value: unknown): boolean {
+  return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
+}
 
 /** A phone number with all but its first two and last three characters masked. */
 export function obfuscate(value: unknown): string {
@@ -49,17 +55,23 @@ export function dobStringToAge(text: string | null | undefined, now: number): nu
 
 type Path = readonly unknown[];
 
+// Steps into the draft in place; past a draft (a new map, or a value immer does not draft) it copies.
 function assocIn(target: unknown, path: Path, value: unknown): unknown {
   if (path.length === 0) return value;
   const [step, ...rest] = path;
   if (target instanceof Map) {
-    const next = new Map(target);
-    next.set(step, assocIn(target.get(step), rest, value));
-    return next;
+    const map = isDraft(target) ? target : new Map(target);
+    map.set(step, assocIn(map.get(step), rest, value));
+    return map;
   }
-  // Anything that is not a map (absent, nil, a text) gives way to a new one.
-  const base = typeof target === 'object' && target !== null && !Array.isArray(target) ? target : {};
   const field = String(step);
+  if (isDraft(target) && !Array.isArray(target)) {
+    const draft = target as Record<string, unknown>;
+    draft[field] = assocIn(draft[field], rest, value);
+    return draft;
+  }
+  // Anything that is not a map (absent, nil, a text, a list) gives way to a new one.
+  const base = typeof target === 'object' && target !== null && !Array.isArray(target) ? target : {};
   return { ...base, [field]: assocIn((base as Record<string, unknown>)[field], rest, value) };
 }
 
@@ -73,7 +85,13 @@ export function assocIntoDb<Db = AppDb>(
   return (db, event) => {
     const args = event.slice(1);
     const value = args.length === 0 ? null : args[args.length - 1];
-    return assocIn(db, [...prefix, ...args.slice(0, -1)], value) as Db;
+    const path = [...prefix, ...args.slice(0, -1)];
+    if (path.length === 0) return value as Db;
+    return produce(db, (draft) => {
+      const next = assocIn(draft, path, value);
+      // A state immer cannot draft comes back as a new value instead.
+      return next === draft ? undefined : (next as Draft<Db>);
+    });
   };
 }
 

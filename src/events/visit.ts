@@ -6,10 +6,9 @@ import { protocolDrugsById, protocolDrugsByName } from '../db/drugs';
 import type { BloodPressure, CustomDrug, Patient } from '../db/patient';
 import type { Effects } from '../framework';
 import type { Clock, NativeHandle, Services } from '../platform/services';
-import { isBlank } from './settings';
 import { noMatchingClause } from './stepper';
 import type { AppEvent, AppEventOf, AppFrame } from './types';
-import { activePatientId } from './utils';
+import { activePatientId, isBlank } from './utils';
 
 type Fx = Effects<AppDb, AppEvent>;
 

@@ -2,7 +2,7 @@
 import type { OverdueEntry } from '../db/app-db';
 import type { SkipReason } from '../db/patient';
 import { daysAgoText, lastVisit, latestBp } from '../events/utils';
-import { numberOfDaysSince } from './components/days';
+import { numberOfDaysSince } from '../db/calendar';
 
 /** "(Female, 52)": the gender with a capital first letter, then the age as stored. */
 export function genderAgeText(patient: Pick<OverdueEntry, 'gender' | 'age'>): string {

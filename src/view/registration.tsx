@@ -20,7 +20,7 @@ import {
   dimensions,
   locationIllustration,
 } from './components';
-import { isBlank } from './components/blank';
+import { isBlank } from '../events/utils';
 import { useQuery } from './hooks';
 import { colors } from './styles';
 

@@ -3,7 +3,7 @@ import type { Card } from '../db/app-db';
 import { protocolDrugsById } from '../db/drugs';
 import type { Patient, PrescriptionDrugs } from '../db/patient';
 import { sixDigitIds } from '../events/tavlo-card';
-import { numberOfDaysSince } from './components/days';
+import { numberOfDaysSince } from '../db/calendar';
 
 /** First character upper case, every other lower case; the empty text stays empty. */
 export function capitalize(text: string | null | undefined): string {

@@ -44,7 +44,7 @@ export { Radio, GreenBox, PatientDataRow, ShadowLine } from './marks';
 export type { RadioProps, GreenBoxProps, PatientDataRowProps } from './marks';
 export { useAlert, alert } from './alert';
 export type { AlertButton, AlertOptions, AlertFn } from './alert';
-export { numberOfDaysSince } from './days';
+export { numberOfDaysSince } from '../../db/calendar';
 export { TextInputLayout } from './text-input-layout';
 export type { TextInputLayoutProps } from './text-input-layout';
 export { FloatingLabel } from './floating-label';

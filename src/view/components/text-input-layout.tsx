@@ -15,7 +15,7 @@ import type { AppEvent } from '../../events/types';
 import { useDispatch } from '../../framework';
 import { useQuery } from '../hooks';
 import { colors } from '../styles';
-import { isBlank } from './blank';
+import { isBlank } from '../../events/utils';
 import { FloatingLabel } from './floating-label';
 import { InputErrorByline } from './input-error-byline';
 import { NoneCheck } from './none-check';
