@@ -11,7 +11,7 @@ import { readEdn } from '../src/edn';
 import { defaultSettings } from '../src/events/settings';
 import { makeFakeServices } from '../src/platform/fakes';
 import type { Services } from '../src/platform/services';
-import { decodeStore } from '../src/app/store-codec';
+import { readStore } from '../src/app/store-codec';
 import { printStore } from '../src/app/store-printer';
 import { STORE_KEY, StoreWriter } from '../src/app/store-writer';
 
@@ -96,7 +96,7 @@ async function measure(n: number) {
   bench
     .add('print', () => flatten(printStore(store)), fresh)
     .add('JSON.stringify', () => flatten(JSON.stringify(data)), fresh)
-    .add('read', () => decodeStore(readEdn(text)), fresh)
+    .add('read', () => readStore(text), fresh)
     .add('EDN reader alone', () => readEdn(text), fresh)
     .add('JSON.parse', () => JSON.parse(json), fresh)
     .add(

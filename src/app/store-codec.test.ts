@@ -1,4 +1,6 @@
 import fc from 'fast-check';
+import fs from 'node:fs';
+import path from 'node:path';
 import { produce } from 'immer';
 // The app's state module turns on immer's Map and Set support.
 import '../db/app-db';
@@ -7,13 +9,19 @@ import type { CustomDrug, Patient } from '../db/patient';
 import { patientsById } from '../db/seed';
 import { EdnList, EdnMap, EdnSet, EdnUuid, ednEquals, kw, printEdn, readEdn, type EdnValue } from '../edn';
 import { makeFakeServices } from '../platform/fakes';
-import { decodeStore } from './store-codec';
+import { readStore } from './store-codec';
 import { printStore, StorePrinter } from './store-printer';
 
 const read = (text: string): Store => {
-  const store = decodeStore(readEdn(text));
-  if (!store) throw new Error('not a store');
-  return store;
+  const found = readStore(text);
+  if (found.kind !== 'store') throw new Error('not a store');
+  return found.store;
+};
+
+/** The register of a generic EDN value, as the app would read its printed text; undefined when it is none. */
+const decodeStore = (value: EdnValue): Store | undefined => {
+  const found = readStore(printEdn(value));
+  return found.kind === 'store' ? found.store : undefined;
 };
 
 const roundTrip = (store: Store): Store => read(printStore(store));
@@ -76,6 +84,15 @@ describe('the stored text', () => {
     expect(printStore(store)).toContain(':blood-pressures (');
   });
 
+  it.each([
+    ['a first start', 'first-start.edn'],
+    ['a register in use', 'register.edn'],
+  ])('prints %s back byte for byte as it was stored', (_name, file) => {
+    const text = fs.readFileSync(path.join(__dirname, 'fixtures', file), 'utf8');
+    expect(printStore(read(text))).toBe(text);
+    expect(new StorePrinter().print(read(text))).toBe(text);
+  });
+
   it('keeps a generated register as it was', () => {
     const services = makeFakeServices({ seed: 3 });
     const store: Store = { patients: patientsById(services), settings: { overdue: 'empty' } };
@@ -89,12 +106,15 @@ describe('the stored text', () => {
 describe('what the shapes do not know', () => {
   it.each<[string, string]>([
     ['unknown keys in their place', '{:patients {"a" {:id "a", :mood :calm, :colour "red", :age 3}}, :version 2}'],
+    ['unknown keys between known ones', '{:patients {"a" {:mood :calm, :id "a", :colour "red", :age 3, :zz 1}}, :version 2, :settings {}}'],
+    ['floats, decimals and big integers where integers are kept', '{:patients {"a" {:id "a", :age 45.0, :next-visit 1.5E12, :called-at 1M, :birth-year 1960N}}}'],
+    ['odd card ids', '{:patients {"a" {:id "a", :card-uuids #{#uuid "ABC-not-a-uuid" #uuid ""}}}}'],
     ['unknown keys at the start', '{:zz 1, :patients {}}'],
     ['values of another kind', '{:patients {"a" {:id "a", :next-visit "soon", :age :x, :card-uuids ["u"]}}}'],
     ['nil where nil has no meaning', '{:patients {"a" {:id "a", :full-name nil, :prescription-drugs nil}}, :settings nil}'],
     ['a vector where a list is kept', '{:patients {"a" {:id "a", :blood-pressures [{:systolic 1}]}}}'],
     ['keys that are not keywords', '{:patients {"a" {"id" "a", 1 2}}, "patients" 3}'],
-    ['other tags, symbols, characters and big numbers', '{:patients {}, :t #inst "2020", :s foo, :c \\a, :n 123456789012345678901234567890}'],
+    ['other tags, symbols, characters and big numbers', '{:patients {}, :t #inst "2020", :s foo, :c \\a, :n 123456789012345678901234567890N, :k :/}'],
     ['a store without patients', '{:settings {:start-screen "registration"}}'],
     ['the empty map', '{}'],
   ])('%s: prints back to the same text', (_name, text) => {
@@ -135,6 +155,37 @@ describe('what the shapes do not know', () => {
     ['patients that are not a map', new EdnMap([[kw('patients'), [1]]])],
   ])('%s is not a register', (_name, value) => {
     expect(decodeStore(value)).toBeUndefined();
+  });
+
+  it('keeps the kind of a float field value apart from an integer', () => {
+    const store = read('{:patients {"a" {:id "a", :age 45.0, :next-visit 7}}}');
+    expect(store.patients.get('a')!.age).toBeUndefined();
+    expect(store.patients.get('a')!.nextVisit).toBe(7);
+  });
+});
+
+describe('a key read twice', () => {
+  // The reader's rule: the key keeps its first place and takes the value read last; a repeated element goes.
+  it.each<[string, string, string]>([
+    ['a field', '{:patients {"a" {:id "a", :age 3, :id "b"}}}', '{:patients {"a" {:id "b", :age 3}}}'],
+    ['a field whose later value is of another kind', '{:patients {"a" {:id "a", :age 3, :age :x}}}', '{:patients {"a" {:id "a", :age :x}}}'],
+    ['a field whose first value is of another kind', '{:patients {"a" {:age :x, :id "a", :age 3}}}', '{:patients {"a" {:age 3, :id "a"}}}'],
+    ['an unknown key', '{:patients {"a" {:zz 1, :id "a", :zz 2}}}', '{:patients {"a" {:zz 2, :id "a"}}}'],
+    ['a patient', '{:patients {"a" {:id "a"}, "b" {:id "b"}, "a" {:id "c"}}}', '{:patients {"a" {:id "c"}, "b" {:id "b"}}}'],
+    ['a patient whose later record is of another kind', '{:patients {"a" {:id "a"}, "a" 7}}', '{:patients {"a" 7}}'],
+    ['a card id', '{:patients {"a" {:card-uuids #{#uuid "x" #uuid "x"}}}}', '{:patients {"a" {:card-uuids #{#uuid "x"}}}}'],
+    ['the patients', '{:patients {"a" {}}, :patients {"b" {}}}', '{:patients {"b" {}}}'],
+    ['a key inside an unknown value', '{:patients {}, :zz {:a 1, :a 2}}', '{:patients {}, :zz {:a 2}}'],
+  ])('%s: one value, as the generic reader reads it', (_name, text, printed) => {
+    const found = readStore(text);
+    expect(found).toMatchObject({ kind: 'store', repeated: true });
+    const store = read(text);
+    expect(printStore(store)).toBe(printed);
+    expect(printStore(read(printEdn(readEdn(text))))).toBe(printed);
+  });
+
+  it('is told apart from a text without one', () => {
+    expect(readStore('{:patients {"a" {:id "a", :age 3}}, :zz {:a 1, "a" 2}}')).toMatchObject({ repeated: false });
   });
 });
 

@@ -1,8 +1,12 @@
-// A value read from the stored text to the typed register, driven by the shapes of store-shapes.ts.
-// Nothing read is dropped: a key the shapes do not know, or a value of another kind than its
-// field's, stays in the record's `extra` as read, and store-printer.ts prints it back in its place.
+// The stored text straight to the typed register, driven by the shapes of store-shapes.ts: no EDN
+// tree is built for what the shapes describe. Nothing read is dropped: a key the shapes do not
+// know, or a value of another kind than its field's, is read as a generic EDN value into the
+// record's `extra`, beside the name of the field it followed, and store-printer.ts prints it
+// back in its place.
 import type { Store } from '../db/app-db';
-import { EdnList, EdnMap, EdnSet, EdnUuid, Keyword, type EdnValue } from '../edn/types';
+import { printEdn } from '../edn/printer';
+import { EdnReader, EdnReadError } from '../edn/reader';
+import { ednEquals, EdnMap, EdnUuid, Keyword, type EdnExtraEntry, type EdnValue } from '../edn/types';
 import {
   ABSENT_PATIENTS,
   keywordText,
@@ -13,151 +17,284 @@ import {
   type Shape,
 } from './store-shapes';
 
-type Entry = readonly [EdnValue, EdnValue];
-
 const FAIL: unique symbol = Symbol('does not fit');
-type Decoded = unknown;
 
-function decodeScalar(shape: Exclude<Shape, object>, value: EdnValue): Decoded {
-  switch (shape) {
-    case 'text':
-      return typeof value === 'string' ? value : FAIL;
-    case 'number':
-      return typeof value === 'number' ? value : FAIL;
-    case 'boolean':
-      return typeof value === 'boolean' ? value : FAIL;
-    case 'keyword':
-      return value instanceof Keyword ? keywordText(value) : FAIL;
-    case 'uuid':
-      return value instanceof EdnUuid ? value.value : FAIL;
-    case 'text-or-keyword':
-      return typeof value === 'string' || value instanceof Keyword ? value : FAIL;
-    case 'number-or-text':
-      return typeof value === 'number' || typeof value === 'string' ? value : FAIL;
+type Entry = [EdnValue, EdnValue];
+
+const isDigit = (c: number): boolean => c >= 48 && c <= 57;
+
+/** Reads the shapes from the text; whatever does not fit is read again by the generic reader. */
+class StoreReader extends EdnReader {
+  /** Whether the text starts a number at `at`, as the generic reader decides. */
+  private isNumberAt(at: number): boolean {
+    const c = this.text.charCodeAt(at);
+    return isDigit(c) || ((c === 43 || c === 45) && isDigit(this.text.charCodeAt(at + 1)));
   }
-}
 
-function decodeItems(of: Shape, items: readonly EdnValue[]): unknown[] | typeof FAIL {
-  const out = new Array<unknown>(items.length);
-  for (let i = 0; i < items.length; i++) {
-    const item = decode(of, items[i]);
-    if (item === FAIL) return FAIL;
-    out[i] = item;
+  private isNilAt(at: number): boolean {
+    return this.isWord(at, this.tokenEnd(at), 'nil');
   }
-  return out;
-}
 
-function decode(shape: Shape, value: EdnValue): Decoded {
-  if (typeof shape === 'string') return decodeScalar(shape, value);
-  switch (shape.kind) {
-    case 'record':
-      return decodeRecord(shape, value);
-    case 'list':
-    case 'vector': {
-      const isVector = Array.isArray(value);
-      if (!isVector && !(value instanceof EdnList)) return FAIL;
-      const items = decodeItems(shape.of, isVector ? (value as readonly EdnValue[]) : (value as EdnList).items);
-      if (items !== FAIL && isVector !== (shape.kind === 'vector')) otherKind.add(items);
-      return items;
-    }
-    case 'set': {
-      if (!(value instanceof EdnSet)) return FAIL;
-      const items = decodeItems(shape.of, value.items);
-      return items === FAIL ? FAIL : new Set(items);
-    }
-    case 'dict': {
-      if (!(value instanceof EdnMap)) return FAIL;
-      const map = new Map<unknown, unknown>();
-      decodeDict(shape, value, map);
-      return map;
+  /** The value of `shape` at `pos`, or FAIL with `pos` back where it was. */
+  value(shape: Shape, depth: number): unknown {
+    const start = this.pos;
+    const c = this.text.charCodeAt(start);
+    const found = typeof shape === 'string' ? this.scalar(shape, c, depth) : this.collection(shape, c, depth);
+    if (found === FAIL) this.rewind(start);
+    return found;
+  }
+
+  private scalar(shape: Exclude<Shape, object>, c: number, depth: number): unknown {
+    switch (shape) {
+      case 'text':
+        return c === 34 ? this.readString() : FAIL;
+      case 'number':
+        return this.integerAt(c);
+      case 'keyword':
+        return c === 58 ? keywordText(this.readKeyword()) : FAIL;
+      case 'uuid': {
+        if (c !== 35) return FAIL;
+        const value = this.readForm(depth);
+        return value instanceof EdnUuid ? value.value : FAIL;
+      }
+      case 'text-or-keyword':
+        return c === 34 ? this.readString() : c === 58 ? this.readKeyword() : FAIL;
+      case 'number-or-text':
+        return c === 34 ? this.readString() : this.integerAt(c);
+      case 'boolean': {
+        const value = this.readForm(depth);
+        return typeof value === 'boolean' ? value : FAIL;
+      }
     }
   }
-}
 
-/**
- * Puts the entries that fit into `map`; gives those that do not (kept in the owning record's
- * `extra`), or undefined when all fit.
- */
-function decodeDict(shape: DictShape, value: EdnMap, map: Map<unknown, unknown>): Entry[] | undefined {
-  let rest: Entry[] | undefined;
-  const entries = value.entries;
-  const textKeys = shape.key === 'text';
-  const of = shape.of;
-  for (let i = 0; i < entries.length; i++) {
-    const entry = entries[i];
-    const k = entry[0];
-    const key = textKeys ? (typeof k === 'string' ? k : FAIL) : k instanceof Keyword ? keywordText(k) : FAIL;
-    if (key !== FAIL && !map.has(key)) {
-      const item = decode(of, entry[1]);
+  /** An integer that a number holds exactly; floats and big integers stay as read. */
+  private integerAt(c: number): unknown {
+    if (!isDigit(c) && !this.isNumberAt(this.pos)) return FAIL;
+    const value = this.readNumber();
+    return typeof value === 'number' ? value : FAIL;
+  }
+
+  private collection(shape: Exclude<Shape, string>, c: number, depth: number): unknown {
+    switch (shape.kind) {
+      case 'record':
+        return c === 123 ? this.record(shape, depth) : FAIL;
+      case 'list':
+      case 'vector': {
+        if (c !== 40 && c !== 91) return FAIL;
+        const items = this.items(shape.of, c === 40 ? 41 : 93, depth);
+        if (items !== FAIL && (c === 91) !== (shape.kind === 'vector')) otherKind.add(items);
+        return items;
+      }
+      case 'set': {
+        if (c !== 35 || this.text.charCodeAt(this.pos + 1) !== 123) return FAIL;
+        this.pos++;
+        const items = this.items(shape.of, 125, depth);
+        if (items === FAIL) return FAIL;
+        const set = new Set(items);
+        if (set.size !== items.length) this.repeated = true;
+        return set;
+      }
+      case 'dict': {
+        // Only where nothing can be kept aside: a map with entries of other kinds is read as a whole.
+        if (c !== 123) return FAIL;
+        const map = new Map<unknown, unknown>();
+        return this.dict(shape, map, depth) === undefined ? map : FAIL;
+      }
+    }
+  }
+
+  /** The elements up to `close`, each of shape `of`; FAIL when one does not fit or the text is not well formed. */
+  private items(of: Shape, close: number, depth: number): unknown[] | typeof FAIL {
+    this.pos++;
+    const out: unknown[] = [];
+    for (;;) {
+      this.skipBlank(depth + 1);
+      if (this.pos >= this.length) return FAIL;
+      if (this.text.charCodeAt(this.pos) === close) {
+        this.pos++;
+        return out;
+      }
+      const item = this.value(of, depth + 1);
+      if (item === FAIL) return FAIL;
+      out.push(item);
+    }
+  }
+
+  /** Whether a key and the blank after it are followed by a value; else the map is not well formed. */
+  private hasValue(depth: number): boolean {
+    this.skipBlank(depth + 1);
+    return this.pos < this.length && this.text.charCodeAt(this.pos) !== 125;
+  }
+
+  /**
+   * Puts the entries that fit into `map`, and gives those that do not (kept in the owning
+   * record's `extra`), or undefined when all fit; FAIL when the text is not well formed.
+   */
+  private dict(shape: DictShape, map: Map<unknown, unknown>, depth: number): Entry[] | undefined | typeof FAIL {
+    const { text } = this;
+    const textKeys = shape.key === 'text';
+    this.pos++;
+    let rest: Entry[] | undefined;
+    for (;;) {
+      this.skipBlank(depth + 1);
+      if (this.pos >= this.length) return FAIL;
+      const c = text.charCodeAt(this.pos);
+      if (c === 125) {
+        this.pos++;
+        return rest;
+      }
+      const keyAt = this.pos;
+      let key: unknown = FAIL;
+      if (textKeys ? c === 34 : c === 58) key = textKeys ? this.readString() : keywordText(this.readKeyword());
+      if (!this.hasValue(depth)) return FAIL;
+      const item = key === FAIL ? FAIL : this.value(shape.of, depth + 1);
       if (item !== FAIL) {
+        if (map.has(key)) this.repeated = true;
         map.set(key, item);
         continue;
       }
+      this.rewind(keyAt);
+      const entry = this.entry(depth);
+      if (entry === FAIL) return FAIL;
+      const k = entry[0];
+      const dictKey = textKeys ? (typeof k === 'string' ? k : FAIL) : k instanceof Keyword ? keywordText(k) : FAIL;
+      if (dictKey !== FAIL && map.has(dictKey)) this.repeated = true;
+      rest = this.withEntry(rest ?? [], entry);
     }
-    (rest ??= []).push(entry);
   }
-  return rest;
+
+  /** A key and its value read as generic EDN. */
+  private entry(depth: number): Entry | typeof FAIL {
+    const key = this.readForm(depth + 1);
+    if (!this.hasValue(depth)) return FAIL;
+    return [key, this.readForm(depth + 1)];
+  }
+
+  /** `entries` with `entry` added; a key among them already is noted as repeated. */
+  private withEntry<T extends readonly [EdnValue, ...unknown[]]>(entries: T[], entry: T): T[] {
+    if (entries.some((e) => ednEquals(e[0], entry[0]))) this.repeated = true;
+    entries.push(entry);
+    return entries;
+  }
+
+  record(shape: RecordShape, depth: number): Record<string, unknown> | typeof FAIL {
+    const { text } = this;
+    this.pos++;
+    // Properties are made in the order read, so the record prints back in that order.
+    const out: Record<string, unknown> = {};
+    let extra: EdnExtraEntry[] | undefined;
+    let leftovers: EdnExtraEntry[] | undefined;
+    let seen = 0;
+    // The known field read last: an entry kept aside prints back after it.
+    let after: string | undefined;
+    for (;;) {
+      this.skipBlank(depth + 1);
+      if (this.pos >= this.length) return FAIL;
+      const c = text.charCodeAt(this.pos);
+      if (c === 125) {
+        this.pos++;
+        break;
+      }
+      const keyAt = this.pos;
+      const field = c === 58 ? shape.byKey.get(this.readKeyword()) : undefined;
+      if (field !== undefined) {
+        if (!this.hasValue(depth)) return FAIL;
+        const valueAt = this.pos;
+        const fieldShape = field.shape;
+        let value: unknown;
+        let rest: Entry[] | undefined;
+        if (field.nil && this.isNilAt(valueAt)) {
+          this.pos = this.tokenEnd(valueAt);
+          value = null;
+        } else if (typeof fieldShape === 'object' && fieldShape.kind === 'dict' && text.charCodeAt(valueAt) === 123) {
+          const map = new Map<unknown, unknown>();
+          const found = this.dict(fieldShape, map, depth + 1);
+          if (found === FAIL) return FAIL;
+          value = map;
+          rest = found;
+        } else {
+          value = this.value(fieldShape, depth + 1);
+        }
+        if (seen & field.bit) this.repeated = true;
+        seen |= field.bit;
+        if (value !== FAIL) {
+          out[field.name] = value;
+          after = field.name;
+          if (rest !== undefined) (leftovers ??= []).push([field.key, new EdnMap(rest)]);
+          continue;
+        }
+        // A value of another kind than the field's is kept as read, and the field stays unset.
+        this.rewind(valueAt);
+        extra = this.withEntry(extra ?? [], [field.key, this.readForm(depth + 1), after]);
+        out.extra = extra;
+        continue;
+      }
+      this.rewind(keyAt);
+      const entry = this.entry(depth);
+      if (entry === FAIL) return FAIL;
+      extra = this.withEntry(extra ?? [], [entry[0], entry[1], after]);
+      out.extra = extra;
+    }
+    // A map's leftovers print inside the map, wherever they stand in `extra`: last, so a second read keeps the order.
+    if (leftovers !== undefined) out.extra = [...(extra ?? []), ...leftovers];
+    return out;
+  }
 }
 
-function decodeRecord(shape: RecordShape, value: EdnValue): Decoded {
-  if (!(value instanceof EdnMap)) return FAIL;
-  // Properties are made in the order read, so the record prints back in that order.
-  const out: Record<string, unknown> = {};
-  let extra: Entry[] | undefined;
-  let leftovers: Entry[] | undefined;
-  let seen = 0;
-  const entries = value.entries;
-  for (let i = 0; i < entries.length; i++) {
-    const entry = entries[i];
-    const k = entry[0];
-    const field = k instanceof Keyword ? shape.byKey.get(k) : undefined;
-    // A key held twice keeps its first value; the later one cannot be stored beside it.
-    if (field !== undefined && (seen & field.bit) === 0) {
-      seen |= field.bit;
-      const v = entry[1];
-      const shapeOf = field.shape;
-      if (v === null) {
-        if (field.nil) {
-          out[field.name] = null;
-          continue;
-        }
-      } else if (typeof shapeOf === 'object' && shapeOf.kind === 'dict') {
-        if (v instanceof EdnMap) {
-          const map = new Map<unknown, unknown>();
-          const rest = decodeDict(shapeOf, v, map);
-          out[field.name] = map;
-          if (rest !== undefined) (leftovers ??= []).push([k, new EdnMap(rest)]);
-          continue;
-        }
-      } else {
-        const decoded = typeof shapeOf === 'string' ? decodeScalar(shapeOf, v) : decode(shapeOf, v);
-        if (decoded !== FAIL) {
-          out[field.name] = decoded;
-          continue;
-        }
-      }
-    }
-    if (extra === undefined) out.extra = extra = [];
-    extra.push(entry);
-  }
-  // A map's leftovers print inside the map, wherever they stand in `extra`: last, so a second read keeps the order.
-  if (leftovers !== undefined) {
-    if (extra === undefined) out.extra = extra = [];
-    extra.push(...leftovers);
-  }
-  return out;
-}
+/** What a stored text holds. */
+export type StoreText =
+  /** nil, false, or nothing but blanks and comments: no register at all. */
+  | { kind: 'nothing' }
+  /** A register; `repeated` when a map in it held a key twice (the later value is used) or a set an element twice. */
+  | { kind: 'store'; store: Store; repeated: boolean }
+  /** An EDN value that cannot be a register: not a map, or patients that are not a map. */
+  | { kind: 'not-a-store' };
 
 /**
- * The typed register of a value read from the stored text, or undefined when the value cannot be
- * one (not a map, or patients that are not a map): such a text must be kept aside, not used.
+ * Reads the first form of a stored text into the typed register; ignores whatever follows it.
+ * Throws EdnReadError, and nothing else, for text that is not EDN.
  */
-export function decodeStore(value: EdnValue): Store | undefined {
-  if (!(value instanceof EdnMap)) return undefined;
-  const patients = value.entries.find(([k]) => k === storeShape.byName.get('patients')?.key);
-  if (patients !== undefined && !(patients[1] instanceof EdnMap)) return undefined;
-  const store = decodeRecord(storeShape, value) as Store;
-  if (store.patients === undefined) store.patients = ABSENT_PATIENTS;
-  return store;
+export function readStore(text: string): StoreText {
+  if (typeof text !== 'string') throw new EdnReadError('Not a text', 0);
+  const reader = new StoreReader(text);
+  try {
+    const found = readFirst(reader);
+    if (found.kind !== 'store' || !found.repeated) return found;
+    // A key read twice: the generic reader's rule decides which value stays, and the register is
+    // read again from the text of what it kept, so that the codec and the reader never disagree.
+    reader.rewind(0);
+    reader.skipBlank(0);
+    const again = readFirst(new StoreReader(printEdn(reader.readForm(0))));
+    return again.kind === 'store' ? { ...again, repeated: true } : again;
+  } catch (error) {
+    if (error instanceof EdnReadError) throw error;
+    // A fault of the reader itself (or an exhausted stack) still reaches callers as a read error.
+    throw new EdnReadError(`Reader failure (${String(error)})`, reader.pos, { cause: error });
+  }
 }
 
+/** The register of the first form, as the typed reader reads it. */
+function readFirst(reader: StoreReader): StoreText {
+  const { text } = reader;
+  reader.skipBlank(0);
+  if (reader.pos >= text.length) return { kind: 'nothing' };
+  const start = reader.pos;
+  if (text.charCodeAt(start) !== 123) {
+    const value = reader.readForm(0);
+    return value === null || value === false ? { kind: 'nothing' } : { kind: 'not-a-store' };
+  }
+  const store = reader.record(storeShape, 0);
+  if (store === FAIL) {
+    // Only text that is not well formed fails a record: the generic reader says where.
+    reader.rewind(start);
+    reader.readForm(0);
+    throw new EdnReadError('Unreadable register', start);
+  }
+  if (store.patients === undefined) {
+    const patientsKey = storeShape.byName.get('patients')!.key;
+    if ((store.extra as EdnExtraEntry[] | undefined)?.some(([k]) => k === patientsKey)) return { kind: 'not-a-store' };
+    store.patients = ABSENT_PATIENTS;
+  }
+  return { kind: 'store', store: store as unknown as Store, repeated: reader.repeated };
+}

@@ -2,10 +2,8 @@
 // decoder kept aside is printed back where it was read.
 import type { Store } from '../db/app-db';
 import { printEdn, printNumber, printString } from '../edn/printer';
-import { EdnMap, Keyword, type EdnExtra, type EdnValue } from '../edn/types';
+import { EdnMap, Keyword, type EdnExtra, type EdnExtraEntry } from '../edn/types';
 import { ABSENT_PATIENTS, otherKind, storeShape, type DictShape, type RecordShape, type Shape } from './store-shapes';
-
-type Entry = readonly [EdnValue, EdnValue];
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
@@ -202,20 +200,13 @@ export class StorePrinter {
   private record(out: Out, shape: RecordShape, record: Record<string, unknown>): void {
     const extra = record.extra as EdnExtra | undefined;
     out.push('{');
-    let first = true;
+    // Entries kept aside print after the field they followed when read, the first ones first.
+    const printed = extra === undefined ? undefined : new Set<string | undefined>([undefined]);
+    let first = extra === undefined || this.extras(out, shape, record, extra, (after) => after === undefined, true);
     for (const name in record) {
-      if (!hasOwn.call(record, name)) continue;
+      if (!hasOwn.call(record, name) || name === 'extra') continue;
       const value = record[name];
       if (value === undefined) continue;
-      if (name === 'extra') {
-        for (const entry of value as EdnExtra) {
-          if (this.isReplaced(shape, record, entry)) continue;
-          if (!first) out.push(', ');
-          first = false;
-          out.push(printEdn(entry[0]), ' ', printEdn(entry[1]));
-        }
-        continue;
-      }
       const field = shape.byName.get(name);
       // A property that is not stored (such as a computed one) is not printed.
       if (field === undefined || (name === 'patients' && value === ABSENT_PATIENTS)) continue;
@@ -228,12 +219,36 @@ export class StorePrinter {
       } else {
         this.value(out, fieldShape, value);
       }
+      if (extra !== undefined) {
+        printed!.add(name);
+        this.extras(out, shape, record, extra, (after) => after === name, false);
+      }
     }
+    // Those whose field is gone print last.
+    if (extra !== undefined) this.extras(out, shape, record, extra, (after) => !printed!.has(after), first);
     out.push('}');
   }
 
+  /** Prints the entries kept aside whose place `at` picks; gives whether nothing has been printed yet. */
+  private extras(
+    out: Out,
+    shape: RecordShape,
+    record: Record<string, unknown>,
+    extra: EdnExtra,
+    at: (after: string | undefined) => boolean,
+    first: boolean,
+  ): boolean {
+    for (const entry of extra) {
+      if (!at(entry[2]) || this.isReplaced(shape, record, entry)) continue;
+      if (!first) out.push(', ');
+      first = false;
+      out.push(printEdn(entry[0]), ' ', printEdn(entry[1]));
+    }
+    return first;
+  }
+
   /** An entry kept aside under a field's key that the record now holds: its typed value replaces it, or takes in the leftovers of a map. */
-  private isReplaced(shape: RecordShape, record: Record<string, unknown>, [key]: Entry): boolean {
+  private isReplaced(shape: RecordShape, record: Record<string, unknown>, [key]: EdnExtraEntry): boolean {
     const field = key instanceof Keyword ? shape.byKey.get(key) : undefined;
     if (field === undefined) return false;
     const value = record[field.name];

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { otherSeedLocation, patients } from '../db/seed/data';
 import { defaultSettings } from '../events/settings';
 import { defaultFakeNow } from '../platform/fakes';
@@ -32,6 +34,27 @@ describe('start-up', () => {
     expect(storeWrites(t)).toHaveLength(2);
     expect(persistLines(t)).toEqual([PERSISTED, PERSISTED]);
     expect(stored(t)).toBe(printStore(db.store));
+    // The text of a first start, as the app has always written it.
+    expect(stored(t)).toBe(fs.readFileSync(path.join(__dirname, 'fixtures', 'first-start.edn'), 'utf8'));
+  });
+
+  it('writes a stored register back byte for byte', async () => {
+    const text = fs.readFileSync(path.join(__dirname, 'fixtures', 'register.edn'), 'utf8');
+    const t = await started(text);
+    // The second write also counts the search coach mark shown at start.
+    expect(storeWrites(t)[0].value).toBe(text);
+    expect(storeWrites(t)[1].value).toBe(text.replace(':times-shown {:search 1,', ':times-shown {:search 2,'));
+  });
+
+  it('a key read twice: the later value is used, and the text as read is kept aside before the first write', async () => {
+    const text = '{:patients {"a" {:id "a", :full-name "First"}, "a" {:id "a", :full-name "Second"}}, :settings {:overdue "empty"}}';
+    const t = await started(text);
+    const aside = unreadableKey(defaultFakeNow);
+    expect(t.services.storageWrites[0]).toEqual({ key: aside, value: text });
+    expect(t.app.frame.getDb().store.patients.get('a')?.fullName).toBe('Second');
+    expect(t.app.frame.getDb().store.settings).toEqual({ overdue: 'empty' });
+    expect(stored(t)).toBe('{:patients {"a" {:id "a", :full-name "Second"}}, :settings {:overdue "empty"}}');
+    expect(t.services.logEntries.some((e) => e.line.includes(aside))).toBe(true);
   });
 
   it.each<[string, string, string, string[]]>([
@@ -70,7 +93,19 @@ describe('start-up', () => {
     expect(storeWrites(t)).toHaveLength(2);
   });
 
-  it.each([['{:patients {"a" '], ['{:patients}'], ['[1 2 3]'], ['{:patients [1 2]}'], ['"text"'], ['\u0000\u0001\uffff']])(
+  it.each([
+    ['{:patients {"a" '],
+    ['{:patients}'],
+    ['[1 2 3]'],
+    ['{:patients [1 2]}'],
+    ['"text"'],
+    ['\u0000\u0001\uffff'],
+    // Forms a peer reads but never prints, also where the app keeps what it does not know.
+    ['{:patients {}, :version 0x10}'],
+    ['{:patients {"a" {:id "a", :ratio 1/2}}}'],
+    ['{:patients {"a" {:id "a", :age \\o101}}}'],
+    ['{:patients {}, :settings ^:m {}}'],
+  ])(
     'an unusable stored text %p is kept aside before a fresh register is written',
     async (text) => {
       const t = await started(text);

@@ -3,13 +3,12 @@
 import type { AppDb, Store } from '../db/app-db';
 import { patients } from '../db/seed/data';
 import { patientsById } from '../db/seed';
-import { EdnReadError, readEdn, type EdnValue } from '../edn';
 import type { Navigation } from '../events/navigation';
 import { defaultSettings, startPageOf } from '../events/settings';
 import type { AppEvent, AppEventOf, AppFrame } from '../events/types';
 import type { Effects } from '../framework';
 import type { KeyValueStorage, Services } from '../platform/services';
-import { decodeStore } from './store-codec';
+import { readStore } from './store-codec';
 import { STORE_KEY, StoreWriter } from './store-writer';
 
 /** Where a stored text that cannot be used is kept, so that the fresh register never overwrites it. */
@@ -79,19 +78,22 @@ export function storageHandlers(services: Services, navigation: Navigation, writ
   };
 }
 
-type Outcome = { kind: 'use'; store: Store } | { kind: 'unreadable'; error?: unknown };
+/**
+ * What a stored text gives: a register to use (fresh when it reads as nil or false), and whether
+ * the text must first be kept aside: when it is no register, or when it held a key twice and so
+ * cannot be printed back as it stands.
+ */
+type Outcome = { store?: Store; keepAside: boolean; error?: unknown };
 
-/** What a stored text gives: a register to use (fresh when it reads as nil or false), or a text to keep aside. */
 export function storeFromText(text: string, fresh: () => Store): Outcome {
-  let value: EdnValue;
   try {
-    value = readEdn(text);
+    const read = readStore(text);
+    if (read.kind === 'nothing') return { store: fresh(), keepAside: false };
+    if (read.kind === 'store') return { store: read.store, keepAside: read.repeated };
+    return { keepAside: true };
   } catch (error) {
-    return { kind: 'unreadable', error: error instanceof EdnReadError ? error : new EdnReadError(String(error), 0) };
+    return { keepAside: true, error };
   }
-  if (value === null || value === false) return { kind: 'use', store: fresh() };
-  const store = decodeStore(value);
-  return store ? { kind: 'use', store } : { kind: 'unreadable' };
 }
 
 /** Registers the four storage events and starts reading the stored register. */
@@ -124,20 +126,18 @@ export function init(frame: AppFrame, services: Services, navigation: Navigation
       return;
     }
     const outcome = storeFromText(text, () => freshStore(services));
-    let store: Store;
-    if (outcome.kind === 'unreadable') {
+    if (outcome.keepAside) {
       const key = unreadableKey(services.clock.now());
       try {
         await services.storage.setItem(key, text);
       } catch (error) {
-        tryAgain(`The stored register is unreadable and could not be kept aside under ${key}`, error);
+        tryAgain(`The stored register could not be kept aside under ${key}`, error);
         return;
       }
-      services.log.error(`The stored register is unreadable; kept under ${key}, starting with a new one`, outcome.error);
-      store = freshStore(services);
-    } else {
-      store = outcome.store;
+      if (outcome.store) services.log.warn(`The stored register held a key twice; the later value is used, the text as read kept under ${key}`);
+      else services.log.error(`The stored register is unreadable; kept under ${key}, starting with a new one`, outcome.error);
     }
+    const store = outcome.store ?? freshStore(services);
     writer.persist(store);
     frame.dispatch(['on-store-load', store, null]);
     frame.dispatch(['set-seed-state-and-district', patients.state, patients.district]);

@@ -1,6 +1,9 @@
 import fc from 'fast-check';
 import {
+  EdnBigInt,
   EdnChar,
+  EdnDecimal,
+  EdnFloat,
   EdnList,
   EdnMap,
   EdnReadError,
@@ -20,6 +23,7 @@ import {
 const namePart = fc.stringMatching(/^[a-zA-Z*!_?$%&=<>][a-zA-Z0-9.*+!_?$%&=<>'#:-]{0,8}$/);
 const keyword = fc.oneof(
   fc.tuple(namePart, fc.option(namePart, { nil: undefined })).map(([name, ns]) => kw(name, ns)),
+  fc.constant(kw('/')),
   fc.stringMatching(/^[0-9][a-z0-9-]{0,4}$/).map((name) => kw(name)),
 );
 const symbol = fc
@@ -44,14 +48,18 @@ const scalar: fc.Arbitrary<EdnValue> = fc.oneof(
   fc.boolean(),
   fc.integer(),
   fc.maxSafeInteger(),
-  fc.double(),
+  fc.double().map((n) => new EdnFloat(n)),
   fc.bigInt(),
+  fc.bigInt().map((n) => new EdnBigInt(n)),
+  fc
+    .tuple(fc.bigInt({ min: BigInt(-1e30), max: BigInt(1e30) }), fc.integer({ min: -30, max: 30 }))
+    .map(([digits, exponent]) => readEdn(`${digits}E${exponent}M`)),
   text,
   keyword,
   symbol,
   fc.integer({ min: 0, max: 0x10ffff }).map((c) => new EdnChar(String.fromCodePoint(c))),
   fc.uuid().map((u) => new EdnUuid(u)),
-  fc.stringMatching(/^[0-9a-fA-F-]{1,40}$/).map((u) => new EdnUuid(u)),
+  text.map((u) => new EdnUuid(u)),
 );
 
 const { value: ednValue } = fc.letrec<{ value: EdnValue }>((tie) => ({
@@ -60,8 +68,11 @@ const { value: ednValue } = fc.letrec<{ value: EdnValue }>((tie) => ({
     scalar,
     fc.array(tie('value'), { maxLength: 5 }),
     fc.array(tie('value'), { maxLength: 5 }).map((items) => new EdnList(items)),
-    fc.array(tie('value'), { maxLength: 5 }).map((items) => new EdnSet(items)),
-    fc.array(fc.tuple(tie('value'), tie('value')), { maxLength: 5 }).map((entries) => new EdnMap(entries)),
+    // A printer writes no element twice, nor a key.
+    fc.uniqueArray(tie('value'), { maxLength: 5, selector: printEdn }).map((items) => new EdnSet(items)),
+    fc
+      .uniqueArray(fc.tuple(tie('value'), tie('value')), { maxLength: 5, selector: ([k]) => printEdn(k) })
+      .map((entries) => new EdnMap(entries)),
     fc
       .tuple(namePart.filter((t) => /^[a-zA-Z]/.test(t) && t !== 'uuid'), tie('value'))
       .map(([tag, value]) => new EdnTagged(tag, value)),
@@ -170,8 +181,8 @@ describe('bad text', () => {
       text,
       items,
       items.map((i) => new EdnList(i)),
-      items.map((i) => new EdnSet(i)),
-      fc.array(fc.tuple(ednValue, ednValue), { maxLength: 3 }).map((e) => new EdnMap(e)),
+      fc.uniqueArray(ednValue, { maxLength: 4, selector: printEdn }).map((i) => new EdnSet(i)),
+      fc.uniqueArray(fc.tuple(ednValue, ednValue), { maxLength: 3, selector: ([k]) => printEdn(k) }).map((e) => new EdnMap(e)),
     );
     fc.assert(
       fc.property(closed, fc.nat(), (value, at) => {
@@ -202,8 +213,13 @@ describe('ednEquals', () => {
     ['UUID values differing in case', new EdnUuid(u), new EdnUuid(u.toUpperCase()), false],
     ['a keyword and a text', kw('a'), 'a', false],
     ['a keyword and a symbol', kw('a'), new EdnSymbol('a'), false],
-    ['NaN and NaN', NaN, NaN, true],
+    ['NaN and NaN', new EdnFloat(NaN), new EdnFloat(NaN), true],
     ['0 and -0', 0, -0, true],
+    ['0.0 and -0.0', new EdnFloat(0), new EdnFloat(-0), false],
+    ['1 and 1.0', 1, new EdnFloat(1), false],
+    ['1 and 1N', 1, new EdnBigInt(BigInt(1)), false],
+    ['1.5 and the float 1.5', 1.5, new EdnFloat(1.5), true],
+    ['decimals of other digits', new EdnDecimal('1.5'), new EdnDecimal('1.50'), false],
     ['a bigint and the number of its value', BigInt(5), 5, true],
     ['nil and false', null, false, false],
     ['tags differing', new EdnTagged('a', 1), new EdnTagged('b', 1), false],

@@ -1,7 +1,10 @@
 // Prints EDN values in the app's stored form: no line breaks, no indentation, map entries
 // separated by ", ", other elements by one blank.
 import {
+  EdnBigInt,
   EdnChar,
+  EdnDecimal,
+  EdnFloat,
   EdnList,
   EdnMap,
   EdnRaw,
@@ -9,6 +12,7 @@ import {
   EdnSymbol,
   EdnTagged,
   EdnUuid,
+  isBeyondLong,
   Keyword,
   type EdnValue,
 } from './types';
@@ -32,20 +36,38 @@ export function printString(text: string): string {
 }
 
 /**
- * Integers below 1e21 as plain digits, exact even past 2^53 so that they read back as the same
- * number; larger magnitudes and fractions in JavaScript's shortest form that reads back the same;
- * NaN and the infinities as EDN's symbolic values.
+ * An integer in plain digits, exact past 2^53, never with an exponent; one past 64 bits with the
+ * `N` a peer prints for it. A number that is not an integer prints as a float.
  */
 export function printNumber(n: number): string {
-  if (n - n === 0) {
-    // Past 2^53 String() may round the digits; those numbers are all integers.
-    if ((n > Number.MAX_SAFE_INTEGER || n < -Number.MAX_SAFE_INTEGER) && n < 1e21 && n > -1e21) {
-      return BigInt(n).toString();
-    }
-    return String(n); // "0" for -0
+  if (n >= -Number.MAX_SAFE_INTEGER && n <= Number.MAX_SAFE_INTEGER) {
+    if (Number.isInteger(n)) return String(n); // "0" for -0
+    return printFloat(n);
   }
+  return Number.isInteger(n) ? printInteger(BigInt(n)) : printFloat(n);
+}
+
+export const printInteger = (n: bigint): string => (isBeyondLong(n) ? `${n}N` : String(n));
+
+/**
+ * A float as a peer on the JVM prints it: a decimal point always (`1.0`, `-0.0`), plain digits
+ * from 10^-3 up to 10^7, else a mantissa and `E` (`1.0E20`, `1.5E-7`); the shortest digits that
+ * read back the same. NaN and the infinities as EDN's symbolic values.
+ */
+export function printFloat(n: number): string {
   if (n !== n) return '##NaN';
-  return n > 0 ? '##Inf' : '##-Inf';
+  if (n === Infinity) return '##Inf';
+  if (n === -Infinity) return '##-Inf';
+  if (n === 0) return Object.is(n, -0) ? '-0.0' : '0.0';
+  const magnitude = Math.abs(n);
+  if (magnitude >= 1e-3 && magnitude < 1e7) {
+    const plain = String(n);
+    return plain.includes('.') ? plain : plain + '.0';
+  }
+  // The JVM writes two digits at least, and of two-digit forms the nearest: 4.9E-324, not 5.0E-324.
+  let [mantissa, exponent] = n.toExponential().split('e');
+  if (!mantissa.includes('.')) [mantissa, exponent] = n.toExponential(1).split('e');
+  return `${mantissa}E${exponent[0] === '+' ? exponent.slice(1) : exponent}`;
 }
 
 const NAMED_CHARS = new Map([
@@ -57,6 +79,7 @@ const NAMED_CHARS = new Map([
   ['\f', 'formfeed'],
 ]);
 
+/** A character as a peer prints it: six by name, every other one raw after the backslash. */
 function printChar(c: EdnChar): string {
   const ch = c.char;
   const named = NAMED_CHARS.get(ch);
@@ -64,10 +87,6 @@ function printChar(c: EdnChar): string {
   const code = ch.codePointAt(0);
   if (code === undefined || ch.length !== (code > 0xffff ? 2 : 1)) {
     throw new TypeError(`An EDN character holds exactly one character, not ${JSON.stringify(ch)}`);
-  }
-  // Controls, blanks and lone surrogates would not read back as written.
-  if (code < 0x21 || (code >= 0x7f && code <= 0xa0) || (code >= 0xd800 && code <= 0xdfff)) {
-    return `\\u${code.toString(16).toUpperCase().padStart(4, '0')}`;
   }
   return `\\${ch}`;
 }
@@ -102,7 +121,7 @@ function print(value: EdnValue): string {
     case 'boolean':
       return value ? 'true' : 'false';
     case 'bigint':
-      return value.toString();
+      return printInteger(value);
     case 'object':
       if (value === null) return 'nil';
       if (value instanceof Keyword) return value.printed;
@@ -112,6 +131,9 @@ function print(value: EdnValue): string {
       if (value instanceof EdnSet) return printItems(value.items, '#{', '}');
       if (value instanceof EdnList) return printItems(value.items, '(', ')');
       if (value instanceof EdnUuid) return '#uuid ' + printString(value.value);
+      if (value instanceof EdnFloat) return printFloat(value.value);
+      if (value instanceof EdnBigInt) return `${value.value}N`;
+      if (value instanceof EdnDecimal) return `${value.text}M`;
       if (value instanceof EdnTagged) return '#' + value.tag + ' ' + print(value.value);
       if (value instanceof EdnSymbol) return value.text;
       if (value instanceof EdnChar) return printChar(value);

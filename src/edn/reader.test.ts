@@ -1,7 +1,10 @@
 import { printEdn } from './printer';
-import { EDN_MAX_DEPTH, EdnReadError, readEdn } from './reader';
+import { EDN_MAX_DEPTH, EdnReader, EdnReadError, readEdn } from './reader';
 import {
+  EdnBigInt,
   EdnChar,
+  EdnDecimal,
+  EdnFloat,
   EdnList,
   EdnMap,
   EdnSet,
@@ -58,38 +61,46 @@ describe('readEdn', () => {
     ['-17', -17],
     ['+5', 5],
     ['1700000000123', 1700000000123],
-    ['5N', 5],
+    ['5N', new EdnBigInt(BigInt(5))],
     ['9007199254740991', 9007199254740991],
     ['1152921504606846976', 1152921504606846976],
     ['9007199254740993', BigInt('9007199254740993')],
-    ['-123456789012345678901234567890N', BigInt('-123456789012345678901234567890')],
-    ['1.5', 1.5],
-    ['-0.25', -0.25],
-    ['1.', 1],
-    ['1e3', 1000],
-    ['2.5E-3', 0.0025],
-    ['1.5M', 1.5],
-    ['##NaN', NaN],
-    ['##Inf', Infinity],
-    ['##-Inf', -Infinity],
+    ['-123456789012345678901234567890N', new EdnBigInt(BigInt('-123456789012345678901234567890'))],
+    ['1.5', new EdnFloat(1.5)],
+    ['-0.25', new EdnFloat(-0.25)],
+    ['1.', new EdnFloat(1)],
+    ['1e3', new EdnFloat(1000)],
+    ['2.5E-3', new EdnFloat(0.0025)],
+    ['1.5M', new EdnDecimal('1.5')],
+    ['##NaN', new EdnFloat(NaN)],
+    ['##Inf', new EdnFloat(Infinity)],
+    ['##-Inf', new EdnFloat(-Infinity)],
     [`#uuid "${card}"`, new EdnUuid(card)],
     ['#uuid "ABC-12"', new EdnUuid('ABC-12')],
+    ['#uuid "ABC-not-a-uuid"', new EdnUuid('ABC-not-a-uuid')],
+    ['#uuid ""', new EdnUuid('')],
+    ['#uuid "ab\\"é"', new EdnUuid('ab"é')],
+    [':/', kw('/')],
+    [':a//', kw('/', 'a')],
     ['#inst "2024-01-01T00:00:00Z"', new EdnTagged('inst', '2024-01-01T00:00:00Z')],
     ['#my.app/pt #b [1]', new EdnTagged('my.app/pt', new EdnTagged('b', [1]))],
   ])('reads %s', (text, value) => {
     expect(ednEquals(readEdn(text), value)).toBe(true);
   });
 
-  it.each<[string, string]>([
-    ['9007199254740991', 'number'],
-    ['1152921504606846976', 'number'],
-    ['9007199254740993', 'bigint'],
-    ['1e400', 'number'],
-    ['1' + '0'.repeat(400), 'bigint'],
-  ])('reads the integer %s as a %s, losing no digit', (text, kind) => {
+  it.each<[string, string, string]>([
+    ['9007199254740991', 'number', '9007199254740991'],
+    ['1152921504606846976', 'number', '1152921504606846976'],
+    ['9007199254740993', 'bigint', '9007199254740993'],
+    ['9223372036854775807', 'bigint', '9223372036854775807'],
+    // Past 64 bits a peer holds a big integer, and prints its N.
+    ['9223372036854775808', 'EdnBigInt', '9223372036854775808N'],
+    ['1' + '0'.repeat(400), 'EdnBigInt', '1' + '0'.repeat(400) + 'N'],
+    ['1e400', 'EdnFloat', '##Inf'],
+  ])('reads %s as a %s, losing no digit', (text, kind, printed) => {
     const value = readEdn(text);
-    expect(typeof value).toBe(kind);
-    if (kind === 'bigint') expect(printEdn(value)).toBe(text);
+    expect(typeof value === 'object' ? value?.constructor.name : typeof value).toBe(kind);
+    expect(printEdn(value)).toBe(printed);
   });
 
   it('reads every scalar kind back as that kind', () => {
@@ -164,12 +175,23 @@ describe('readEdn', () => {
     expect(value[0]).not.toBe(value[2]);
   });
 
-  it('keeps duplicate map keys and set members as read, so they print back unchanged', () => {
-    const map = readEdn('{:a 1, :a 2}') as EdnMap;
-    expect(map.entries).toHaveLength(2);
-    expect(ednGet(map, kw('a'))).toBe(2);
-    expect(printEdn(map)).toBe('{:a 1, :a 2}');
-    expect(printEdn(readEdn('#{1 1}'))).toBe('#{1 1}');
+  it.each<[string, string, boolean]>([
+    ['{:a 1, :a 2}', '{:a 2}', true],
+    ['{:a 1, :b 2, :a 3, :b 4, :c 5}', '{:a 3, :b 4, :c 5}', true],
+    ['{[1 2] :x, (1 2) :y, [1 2] :z}', '{[1 2] :z, (1 2) :y}', true],
+    ['{"a" 1, :a 2, a 3}', '{"a" 1, :a 2, a 3}', false],
+    ['#{1 2 1 3 2}', '#{1 2 3}', true],
+    ['#{#uuid "a" #uuid "a" "a"}', '#{#uuid "a" "a"}', true],
+    ['{1 :a, 1.0 :b, 1N :c, 1M :d}', '{1 :a, 1.0 :b, 1N :c, 1M :d}', false],
+    ['#{0.0 -0.0 0 -0}', '#{0.0 -0.0 0}', true],
+  ])('a repeated map key keeps its first place and its last value, a repeated element goes: %s', (text, printed, repeated) => {
+    const reader = new EdnReader(text);
+    const value = reader.readForm(0);
+    expect(printEdn(value)).toBe(printed);
+    expect(reader.repeated).toBe(repeated);
+    if (value instanceof EdnMap) {
+      for (const [k, v] of value.entries) expect(ednGet(value, k)).toBe(v);
+    }
   });
 
   it('builds no plain object from keys in the text', () => {
@@ -191,10 +213,8 @@ describe('readEdn', () => {
     ['a short \\u escape', '"\\u12"', /Invalid escape \\u/, 1],
     ['a closing bracket', ')', /Unexpected \)/, 0],
     ['a mismatched bracket', '[1 }', /Unexpected \}/, 3],
-    ['#uuid of a number', '#uuid 5', /#uuid needs/, 0],
-    ['#uuid of a non-hexadecimal text', '#uuid "xyz"', /#uuid needs/, 0],
-    ['#uuid of an empty text', '#uuid ""', /#uuid needs/, 0],
-    ['#uuid of a text with a letter past ASCII', '#uuid "abé"', /#uuid needs/, 0],
+    ['#uuid of a number', '#uuid 5', /#uuid needs a text/, 0],
+    ['#uuid of a keyword', '#uuid :a', /#uuid needs a text/, 0],
     ['#uuid with nothing after it', '#uuid', /Nothing after "#uuid"/, 0],
     ['a lone #', '#', /Invalid # form/, 0],
     ['#!', '#!x', /Invalid # form/, 0],
@@ -211,6 +231,12 @@ describe('readEdn', () => {
     ['digits then letters', '12abc', /Invalid number/, 0],
     ['a ratio', '1/2', /Invalid number/, 0],
     ['hexadecimal', '0x1F', /Invalid number/, 0],
+    ['a radix', '2r101', /Invalid number/, 0],
+    ['an octal integer', '010', /Invalid number/, 0],
+    ['a float with a leading zero', '01.5', /Invalid number/, 0],
+    ['a float with N', '1.5N', /Invalid number/, 0],
+    ['M after an exponent sign', '1e+M', /Invalid number/, 0],
+    ['an octal character', '\\o101', /Invalid character/, 0],
     ['a lone backslash', '\\', /Nothing after/, 0],
     ['a blank after a backslash', '\\ ', /Blank after/, 0],
     ['an unknown character name', '\\abc', /Invalid character/, 0],
@@ -220,6 +246,7 @@ describe('readEdn', () => {
     ['a deref', '@foo', /Invalid symbol/, 0],
     ['a quote', "'a", /Invalid symbol/, 0],
     ['metadata', '^:m x', /Invalid symbol/, 0],
+    ['metadata on a map', '{:a ^:m [1]}', /Invalid symbol/, 4],
     ['a symbol like a number', '.5', /Invalid symbol/, 0],
     ['a control character', '\u0001', /Invalid symbol/, 0],
     ['a discard of nothing', '#_', /Nothing after #_/, 0],

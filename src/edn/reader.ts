@@ -1,6 +1,21 @@
 // Reads the first EDN form of a text. Any fault in the text, however it is malformed, is an
 // EdnReadError: stored text comes from outside the program and must never crash it.
-import { EdnChar, EdnList, EdnMap, EdnSet, EdnSymbol, EdnTagged, EdnUuid, Keyword, type EdnValue } from './types';
+import { printEdn } from './printer';
+import {
+  EdnBigInt,
+  EdnChar,
+  EdnDecimal,
+  EdnFloat,
+  EdnList,
+  EdnMap,
+  EdnSet,
+  EdnSymbol,
+  EdnTagged,
+  EdnUuid,
+  isBeyondLong,
+  Keyword,
+  type EdnValue,
+} from './types';
 
 /** Levels of nested collections, tags and discards that the reader follows; deeper text is refused. */
 export const EDN_MAX_DEPTH = 512;
@@ -24,17 +39,16 @@ export class EdnReadError extends Error {
 const BLANK = 1; // skipped between forms (commas too)
 const END = 2; // ends a token
 const NAME = 4; // may stand in a symbol or keyword
-const SPACE = 8; // a real blank (not a comma): may not follow a backslash
-const UUID = 16; // may stand in the text of a #uuid: hexadecimal digits and hyphens
+const SPACE = 8; // a blank printed by name after a backslash, so never raw after one
 const CLASS = new Uint8Array(128);
 for (const c of ' \t\n\v\f\r') CLASS[c.charCodeAt(0)] |= BLANK | END | SPACE;
+CLASS[11] &= ~SPACE; // a vertical tab has no name: a peer prints it raw after the backslash
 CLASS[44] |= BLANK | END; // ,
 for (const c of '";()[]{}\\') CLASS[c.charCodeAt(0)] |= END;
 for (const c of ".*+!-_?$%&=<>#:'/") CLASS[c.charCodeAt(0)] |= NAME;
 for (let c = 48; c <= 57; c++) CLASS[c] |= NAME;
 for (let c = 65; c <= 90; c++) CLASS[c] |= NAME;
 for (let c = 97; c <= 122; c++) CLASS[c] |= NAME;
-for (const c of '0123456789abcdefABCDEF-') CLASS[c.charCodeAt(0)] |= UUID;
 
 /** A token for an error message, cut short so that a huge one cannot flood the log. */
 const shown = (token: string): string => JSON.stringify(token.length > 40 ? `${token.slice(0, 40)}…` : token);
@@ -62,17 +76,6 @@ const STRING_ESCAPES = new Map([
 ]);
 const HEX4 = /^[0-9a-fA-F]{4}$/;
 
-/** Card ids are the hexadecimal digits and hyphens of a scanned code, not always 36 characters. */
-function isUuidText(text: string): boolean {
-  const n = text.length;
-  if (n === 0) return false;
-  for (let i = 0; i < n; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 128 || (CLASS[c] & UUID) === 0) return false;
-  }
-  return true;
-}
-
 // Keywords recently read, by a hash of their text; a miss only costs the full lookup.
 const KEYWORD_CACHE_SIZE = 4096;
 const keywordCache = new Array<Keyword | undefined>(KEYWORD_CACHE_SIZE);
@@ -80,11 +83,17 @@ const keywordCache = new Array<Keyword | undefined>(KEYWORD_CACHE_SIZE);
 // same order record after record, so the next keyword is mostly known before it is scanned.
 const nextSlot = new Int16Array(KEYWORD_CACHE_SIZE).fill(-1);
 
-class Reader {
+/**
+ * Reads EDN forms from one text, from `pos` on. Exported for readers that read a known shape
+ * straight from the text and hand the forms they do not expect back to `readForm`.
+ */
+export class EdnReader {
   pos = 0;
+  /** Whether a map held a key twice or a set an element twice: the text cannot be printed back as read. */
+  repeated = false;
   // Where the next backslash lies, so that strings without escapes are sliced whole.
   private backslash = -1;
-  private readonly length: number;
+  readonly length: number;
   // The elements of the collections being read, on one stack: each collection is then made once,
   // at its exact size, instead of growing an array of spare room per collection.
   private readonly stack: unknown[] = [];
@@ -92,8 +101,14 @@ class Reader {
   // The cache slot of the keyword read last.
   private lastSlot = 0;
 
-  constructor(private readonly text: string) {
+  constructor(readonly text: string) {
     this.length = text.length;
+  }
+
+  /** Goes back to `pos`, to read again what lies there as another form. */
+  rewind(pos: number): void {
+    this.pos = pos;
+    this.backslash = -1;
   }
 
   fail(reason: string, at: number = this.pos): never {
@@ -137,11 +152,11 @@ class Reader {
   }
 
   /** Whether text[from, end) is exactly `word`: one native comparison, faster than startsWith at an offset. */
-  private isWord(from: number, end: number, word: string): boolean {
+  isWord(from: number, end: number, word: string): boolean {
     return end - from === word.length && this.text.slice(from, end) === word;
   }
 
-  private tokenEnd(from: number): number {
+  tokenEnd(from: number): number {
     const { text, length } = this;
     let i = from;
     while (i < length) {
@@ -201,7 +216,8 @@ class Reader {
       }
       if (this.text.charCodeAt(this.pos) === close) {
         this.pos++;
-        return this.take(base) as EdnValue[];
+        const items = this.take(base) as EdnValue[];
+        return close === 125 ? this.distinct(items) : items;
       }
       const item = this.readForm(depth + 1);
       this.push(item);
@@ -217,7 +233,7 @@ class Reader {
       if (this.pos >= this.length) this.fail('Unterminated {', open);
       if (this.text.charCodeAt(this.pos) === 125) {
         this.pos++;
-        return new EdnMap(this.take(base) as (readonly [EdnValue, EdnValue])[]);
+        return new EdnMap(this.distinctKeys(this.take(base) as [EdnValue, EdnValue][]));
       }
       const keyAt = this.pos;
       const key = this.readForm(depth + 1);
@@ -243,9 +259,9 @@ class Reader {
       const end = this.tokenEnd(start + 2);
       this.pos = end;
       const name = text.slice(start + 2, end);
-      if (name === 'NaN') return NaN;
-      if (name === 'Inf') return Infinity;
-      if (name === '-Inf') return -Infinity;
+      if (name === 'NaN') return new EdnFloat(NaN);
+      if (name === 'Inf') return new EdnFloat(Infinity);
+      if (name === '-Inf') return new EdnFloat(-Infinity);
       return this.fail(`Unknown symbolic value ${shown('##' + name)}`, start);
     }
     if (!isLetter(next)) return this.fail('Invalid # form', start);
@@ -259,13 +275,12 @@ class Reader {
     if (this.pos >= this.length) this.fail(`Nothing after ${shown('#' + tag)}`, start);
     const value = this.readForm(depth + 1);
     if (!isUuid) return new EdnTagged(tag, value);
-    if (typeof value !== 'string' || !isUuidText(value)) {
-      return this.fail('#uuid needs a text of hexadecimal digits and hyphens', start);
-    }
+    // Any text: one odd card id must not make the whole register unreadable.
+    if (typeof value !== 'string') return this.fail('#uuid needs a text', start);
     return new EdnUuid(value);
   }
 
-  private readString(): string {
+  readString(): string {
     const { text } = this;
     const open = this.pos;
     const from = open + 1;
@@ -309,7 +324,7 @@ class Reader {
     }
   }
 
-  private readKeyword(): Keyword {
+  readKeyword(): Keyword {
     const { text, length } = this;
     const start = this.pos;
     const guess = nextSlot[this.lastSlot];
@@ -357,7 +372,7 @@ class Reader {
     if (from >= to) return false;
     let slash = from;
     while (slash < to && text.charCodeAt(slash) !== 47) slash++;
-    if (slash === from) return !keyword && to === from + 1; // the symbol /
+    if (slash === from) return to === from + 1; // the symbol / and the keyword :/
     if (slash === to) return this.isPart(from, to, keyword);
     return this.isPart(from, slash, keyword) && this.isPart(slash + 1, to, keyword, true);
   }
@@ -398,7 +413,7 @@ class Reader {
     return this.fail(`Invalid character ${shown('\\' + name)}`, start);
   }
 
-  private readNumber(): number | bigint {
+  readNumber(): EdnValue {
     const { text, length } = this;
     const start = this.pos;
     // Most numbers are integers of a few digits: their value is made while their end is found.
@@ -423,7 +438,7 @@ class Reader {
   }
 
   /** Reads a number with a fraction, an exponent, a suffix or many digits, or refuses the token. */
-  private readOtherNumber(start: number): number | bigint {
+  private readOtherNumber(start: number): EdnValue {
     const { text } = this;
     const end = this.tokenEnd(start);
     this.pos = end;
@@ -434,38 +449,130 @@ class Reader {
     if (text.charCodeAt(i) === 48) i++;
     else while (i < end && isDigit(text.charCodeAt(i))) i++;
     const digitsEnd = i;
-    if (i === end || (i + 1 === end && text.charCodeAt(i) === 78)) return this.integer(start, digits, digitsEnd);
+    if (i === end) return this.integer(start, digits, digitsEnd);
+    if (i + 1 === end && text.charCodeAt(i) === 78) return new EdnBigInt(this.bigDigits(start, digits, digitsEnd)); // N
+    let isFloat = false;
     if (text.charCodeAt(i) === 46) {
+      isFloat = true;
       i++;
       while (i < end && isDigit(text.charCodeAt(i))) i++;
     }
     const e = text.charCodeAt(i);
     if (e === 101 || e === 69) {
+      isFloat = true;
       i++;
       const s = text.charCodeAt(i);
       if (s === 43 || s === 45) i++;
       if (!isDigit(text.charCodeAt(i))) this.fail(`Invalid number ${shown(text.slice(start, end))}`, start);
       while (i < end && isDigit(text.charCodeAt(i))) i++;
     }
-    const decimalEnd = i;
-    if (i < end && text.charCodeAt(i) === 77) i++; // M
-    if (i !== end) this.fail(`Invalid number ${shown(text.slice(start, end))}`, start);
-    return Number(text.slice(start, decimalEnd));
+    const numberEnd = i;
+    if (i + 1 === end && text.charCodeAt(i) === 77) return new EdnDecimal(canonicalDecimal(text.slice(start, numberEnd))); // M
+    if (i !== end || !isFloat) this.fail(`Invalid number ${shown(text.slice(start, end))}`, start);
+    return new EdnFloat(Number(text.slice(start, numberEnd)));
   }
 
-  /** A number when one holds the integer exactly, else a bigint, so no digit is lost. */
-  private integer(start: number, digits: number, digitsEnd: number): number | bigint {
+  private bigDigits(start: number, digits: number, digitsEnd: number): bigint {
+    return BigInt(this.text.slice(this.text.charCodeAt(start) === 45 ? start : digits, digitsEnd));
+  }
+
+  /**
+   * A number when one holds the integer exactly, else a bigint, so no digit is lost; past 64 bits
+   * a big integer, as a peer reads it.
+   */
+  private integer(start: number, digits: number, digitsEnd: number): EdnValue {
     const { text } = this;
-    const negative = text.charCodeAt(start) === 45;
     if (digitsEnd - digits <= 15) {
       let n = 0;
       for (let i = digits; i < digitsEnd; i++) n = n * 10 + (text.charCodeAt(i) - 48);
-      return negative ? -n : n;
+      return text.charCodeAt(start) === 45 ? -n : n;
     }
-    const big = BigInt(text.slice(negative ? start : digits, digitsEnd));
+    const big = this.bigDigits(start, digits, digitsEnd);
+    if (isBeyondLong(big)) return new EdnBigInt(big);
     const n = Number(big);
-    return Number.isFinite(n) && BigInt(n) === big ? n : big;
+    return BigInt(n) === big ? n : big;
   }
+
+  /** The elements of a set, each once: a repeated one is dropped where it stands again. */
+  private distinct(items: EdnValue[]): EdnValue[] {
+    const first = firstIndexes(items, (item) => item);
+    if (first === undefined) return items;
+    this.repeated = true;
+    return items.filter((_, i) => first[i] === i);
+  }
+
+  /** The entries of a map, each key once: in the place it was first read, with the value read last for it. */
+  private distinctKeys(entries: [EdnValue, EdnValue][]): [EdnValue, EdnValue][] {
+    const first = firstIndexes(entries, (entry) => entry[0]);
+    if (first === undefined) return entries;
+    this.repeated = true;
+    const values = entries.map((entry) => entry[1]);
+    for (let j = 0; j < entries.length; j++) values[first[j]] = entries[j][1];
+    return entries.flatMap((entry, i): [EdnValue, EdnValue][] => (first[i] === i ? [[entry[0], values[i]]] : []));
+  }
+}
+
+/** Keys that need no printing to be compared: a repeat of one is the same JavaScript value. */
+const isPlainKey = (v: EdnValue): boolean =>
+  v === null || typeof v === 'string' || typeof v === 'boolean' || typeof v === 'number' || v instanceof Keyword;
+
+/**
+ * For each element, the index of the first element equal to it, or undefined when none is
+ * repeated. Values that print alike are equal (1 and 1.0 are not).
+ */
+function firstIndexes<T>(items: readonly T[], keyOf: (item: T) => EdnValue): Int32Array | undefined {
+  const n = items.length;
+  if (n < 2) return undefined;
+  const plain = new Map<unknown, number>();
+  let printed: Map<string, number> | undefined;
+  const first = new Int32Array(n);
+  let repeated = false;
+  for (let i = 0; i < n; i++) {
+    const key = keyOf(items[i]);
+    const seen = isPlainKey(key) ? plain : (printed ??= new Map());
+    const id = isPlainKey(key) ? key : printEdn(key);
+    const at = seen.get(id as never);
+    if (at === undefined) {
+      seen.set(id as never, i);
+      first[i] = i;
+    } else {
+      first[i] = at;
+      repeated = true;
+    }
+  }
+  return repeated ? first : undefined;
+}
+
+/**
+ * The digits of an `M` decimal as a peer on the JVM prints them: the unscaled digits without
+ * leading zeros, plain while the scale is not negative and the exponent not below -6, else one
+ * digit, the rest after a point, and `E` with the exponent (`1E+3`).
+ */
+export function canonicalDecimal(token: string): string {
+  let i = 0;
+  const negative = token[0] === '-';
+  if (token[0] === '-' || token[0] === '+') i++;
+  let digits = '';
+  let scale = 0;
+  while (i < token.length && isDigit(token.charCodeAt(i))) digits += token[i++];
+  if (token[i] === '.') {
+    i++;
+    while (i < token.length && isDigit(token.charCodeAt(i))) {
+      digits += token[i++];
+      scale++;
+    }
+  }
+  if (token[i] === 'e' || token[i] === 'E') scale -= Number(token.slice(i + 1));
+  digits = digits.replace(/^0+(?=.)/, '');
+  const sign = negative && /[1-9]/.test(digits) ? '-' : '';
+  const adjusted = -scale + (digits.length - 1);
+  if (scale >= 0 && adjusted >= -6) {
+    if (scale === 0) return sign + digits;
+    if (digits.length <= scale) return `${sign}0.${'0'.repeat(scale - digits.length)}${digits}`;
+    return `${sign}${digits.slice(0, digits.length - scale)}.${digits.slice(digits.length - scale)}`;
+  }
+  const mantissa = digits.length > 1 ? `${digits[0]}.${digits.slice(1)}` : digits;
+  return `${sign}${mantissa}E${adjusted >= 0 ? '+' : ''}${adjusted}`;
 }
 
 /**
@@ -475,7 +582,7 @@ class Reader {
  */
 export function readEdn(text: string): EdnValue {
   if (typeof text !== 'string') throw new EdnReadError('Not a text', 0);
-  const reader = new Reader(text);
+  const reader = new EdnReader(text);
   try {
     reader.skipBlank(0);
     return reader.pos >= text.length ? null : reader.readForm(0);

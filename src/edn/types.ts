@@ -66,8 +66,24 @@ export class EdnMap {
   constructor(readonly entries: readonly (readonly [EdnValue, EdnValue])[]) {}
 }
 
+/** A `#uuid` value, made from the text after the tag unchanged, whatever that text holds. */
 export class EdnUuid {
   constructor(readonly value: string) {}
+}
+
+/** A floating-point number: `1.0` stays apart from the integer `1`. */
+export class EdnFloat {
+  constructor(readonly value: number) {}
+}
+
+/** An integer written with `N`, or too large for 64 bits: printed with `N`. */
+export class EdnBigInt {
+  constructor(readonly value: bigint) {}
+}
+
+/** An `M` decimal, held as its digits in canonical form (`1.50`, `1E+3`) without the `M`. */
+export class EdnDecimal {
+  constructor(readonly text: string) {}
 }
 
 export class EdnTagged {
@@ -86,8 +102,8 @@ export class EdnRaw {
 }
 
 /**
- * nil is null; vectors are arrays. Integers and floats are numbers; an integer that no number
- * holds exactly is a bigint.
+ * nil is null; vectors are arrays. An integer is a number, or a bigint when no number holds it
+ * exactly; a number that is not an integer (or NaN, or infinite) counts as a float, as EdnFloat.
  */
 export type EdnValue =
   | null
@@ -103,11 +119,19 @@ export type EdnValue =
   | EdnSet
   | EdnMap
   | EdnUuid
+  | EdnFloat
+  | EdnBigInt
+  | EdnDecimal
   | EdnTagged
   | EdnRaw;
 
-/** Entries of a persisted map whose keys the app does not know, kept as read so they print back unchanged. */
-export type EdnExtra = readonly (readonly [EdnValue, EdnValue])[];
+/**
+ * An entry of a persisted map that the app does not know, kept as read so that it prints back
+ * unchanged: its key, its value, and the name of the known field it followed (none at the start).
+ */
+export type EdnExtraEntry = readonly [key: EdnValue, value: EdnValue, after?: string];
+
+export type EdnExtra = readonly EdnExtraEntry[];
 
 export const isEdnVector = (value: EdnValue): value is readonly EdnValue[] => Array.isArray(value);
 
@@ -117,7 +141,7 @@ const sameItems = (a: readonly EdnValue[], b: readonly EdnValue[]): boolean => {
   return true;
 };
 
-const sameEntries = (a: EdnExtra, b: EdnExtra): boolean => {
+const sameEntries = (a: readonly (readonly [EdnValue, EdnValue])[], b: readonly (readonly [EdnValue, EdnValue])[]): boolean => {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) {
     if (!ednEquals(a[i][0], b[i][0]) || !ednEquals(a[i][1], b[i][1])) return false;
@@ -125,20 +149,46 @@ const sameEntries = (a: EdnExtra, b: EdnExtra): boolean => {
   return true;
 };
 
+const LONG_MIN = -(BigInt(2) ** BigInt(63));
+const LONG_MAX = BigInt(2) ** BigInt(63) - BigInt(1);
+
+/** Whether an integer lies outside 64 bits, where a peer holds it as a big integer and prints its `N`. */
+export const isBeyondLong = (n: bigint): boolean => n < LONG_MIN || n > LONG_MAX;
+
+/**
+ * A number's kind and value as one text, so that numbers compare as they print: `1`, `1N` and
+ * `1.0` are three values, `0` and `-0` one, `0.0` and `-0.0` two. Undefined for other values.
+ */
+function numberKey(value: EdnValue): string | undefined {
+  if (typeof value === 'number') {
+    if (!Number.isInteger(value)) return `d${Object.is(value, -0) ? '-0' : String(value)}`;
+    const big = BigInt(value);
+    return isBeyondLong(big) ? `N${big}` : `i${big}`;
+  }
+  if (typeof value === 'bigint') return isBeyondLong(value) ? `N${value}` : `i${value}`;
+  if (value instanceof EdnFloat) return `d${Object.is(value.value, -0) ? '-0' : String(value.value)}`;
+  if (value instanceof EdnBigInt) return `N${value.value}`;
+  if (value instanceof EdnDecimal) return `M${value.text}`;
+  return undefined;
+}
+
+const isNumeric = (value: EdnValue): boolean =>
+  typeof value === 'number' ||
+  typeof value === 'bigint' ||
+  value instanceof EdnFloat ||
+  value instanceof EdnBigInt ||
+  value instanceof EdnDecimal;
+
 /**
  * Structural equality that also holds each collection's kind and order: two values are equal
- * when they print to the same text. NaN equals NaN; a bigint equals the number of the same value.
+ * when they print to the same text. NaN equals NaN.
  */
 export function ednEquals(a: EdnValue, b: EdnValue): boolean {
   if (a === b) return true;
   if (a === null || b === null) return false;
+  if (isNumeric(a) || isNumeric(b)) return numberKey(a) !== undefined && numberKey(a) === numberKey(b);
   const ta = typeof a;
   const tb = typeof b;
-  if (ta === 'number' || ta === 'bigint') {
-    if (tb !== 'number' && tb !== 'bigint') return false;
-    // Loose comparison compares a bigint and a number by value.
-    return a == b || (a !== a && b !== b);
-  }
   if (ta !== 'object' || tb !== 'object') return false;
   if (Array.isArray(a)) return Array.isArray(b) && sameItems(a, b);
   if (a instanceof EdnMap) return b instanceof EdnMap && sameEntries(a.entries, b.entries);
@@ -152,12 +202,12 @@ export function ednEquals(a: EdnValue, b: EdnValue): boolean {
   return false;
 }
 
-/** The entry of `map` under `key`, the last one when the text held the key twice. */
+/** The entry of `map` under `key`; the reader leaves no key twice in a map. */
 export function ednEntry(map: EdnMap, key: EdnValue): readonly [EdnValue, EdnValue] | undefined {
   const entries = map.entries;
   // Keywords are interned, so the common keys compare by identity.
   const byIdentity = key === null || typeof key === 'string' || typeof key === 'boolean' || key instanceof Keyword;
-  for (let i = entries.length - 1; i >= 0; i--) {
+  for (let i = 0; i < entries.length; i++) {
     const k = entries[i][0];
     if (byIdentity ? k === key : ednEquals(k, key)) return entries[i];
   }
