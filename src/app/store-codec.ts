@@ -32,7 +32,9 @@ class StoreReader extends EdnReader {
   }
 
   private isNilAt(at: number): boolean {
-    return this.isWord(at, this.tokenEnd(at), 'nil');
+    const { text } = this;
+    if (text.charCodeAt(at) !== 110 || text.charCodeAt(at + 1) !== 105 || text.charCodeAt(at + 2) !== 108) return false;
+    return this.tokenEnd(at + 3) === at + 3;
   }
 
   /** The value of `shape` at `pos`, or FAIL with `pos` back where it was. */
@@ -54,6 +56,12 @@ class StoreReader extends EdnReader {
         return c === 58 ? keywordText(this.readKeyword()) : FAIL;
       case 'uuid': {
         if (c !== 35) return FAIL;
+        // The tag as printed, `#uuid "`, is read in place; any other spelling by the generic reader.
+        const at = this.pos;
+        if (this.isWord(at, at + 7, '#uuid "')) {
+          this.pos = at + 6;
+          return this.readString();
+        }
         const value = this.readForm(depth);
         return value instanceof EdnUuid ? value.value : FAIL;
       }

@@ -1,5 +1,5 @@
 // The app's state type and the state it starts from, before the stored register has been read.
-import { enableMapSet, freeze } from 'immer';
+import { enableMapSet, freeze, setAutoFreeze } from 'immer';
 import type { EdnExtra, Keyword } from '../edn/types';
 import type { CoachMarkId, MeasurementKey, PageId } from './ids';
 import type { NativeHandle } from '../platform/services';
@@ -7,6 +7,9 @@ import type { Patient, SkipReason } from './patient';
 
 // Patients, custom drugs and coach counts are Maps, card ids Sets: immer must know them.
 enableMapSet();
+// Freezing catches a mutation in development and tests; in the build it would walk the whole
+// register on its first change, for nothing.
+setAutoFreeze(process.env.NODE_ENV !== 'production');
 
 export interface Settings {
   overdue?: string;

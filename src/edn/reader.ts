@@ -12,6 +12,7 @@ import {
   EdnSymbol,
   EdnTagged,
   EdnUuid,
+  ednEquals,
   isBeyondLong,
   Keyword,
   type EdnValue,
@@ -151,9 +152,9 @@ export class EdnReader {
     this.stack[this.top++] = value;
   }
 
-  /** Whether text[from, end) is exactly `word`: one native comparison, faster than startsWith at an offset. */
+  /** Whether text[from, end) is exactly `word`: compared in place, without a text of its own. */
   isWord(from: number, end: number, word: string): boolean {
-    return end - from === word.length && this.text.slice(from, end) === word;
+    return end - from === word.length && this.text.startsWith(word, from);
   }
 
   tokenEnd(from: number): number {
@@ -516,6 +517,18 @@ export class EdnReader {
 const isPlainKey = (v: EdnValue): boolean =>
   v === null || typeof v === 'string' || typeof v === 'boolean' || typeof v === 'number' || v instanceof Keyword;
 
+function hasRepeat<T>(items: readonly T[], keyOf: (item: T) => EdnValue): boolean {
+  for (let i = 1; i < items.length; i++) {
+    const key = keyOf(items[i]);
+    const plain = isPlainKey(key);
+    for (let j = 0; j < i; j++) {
+      const other = keyOf(items[j]);
+      if (key === other || (!plain && !isPlainKey(other) && ednEquals(key, other))) return true;
+    }
+  }
+  return false;
+}
+
 /**
  * For each element, the index of the first element equal to it, or undefined when none is
  * repeated. Values that print alike are equal (1 and 1.0 are not).
@@ -523,6 +536,8 @@ const isPlainKey = (v: EdnValue): boolean =>
 function firstIndexes<T>(items: readonly T[], keyOf: (item: T) => EdnValue): Int32Array | undefined {
   const n = items.length;
   if (n < 2) return undefined;
+  // Most maps are records of a few keys: compared pairwise, without a lookup table.
+  if (n <= 12 && !hasRepeat(items, keyOf)) return undefined;
   const plain = new Map<unknown, number>();
   let printed: Map<string, number> | undefined;
   const first = new Int32Array(n);
