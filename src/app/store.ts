@@ -79,20 +79,20 @@ export function storageHandlers(services: Services, navigation: Navigation, writ
 }
 
 /**
- * What a stored text gives: a register to use (fresh when it reads as nil or false), and whether
- * the text must first be kept aside: when it is no register, or when it held a key twice and so
- * cannot be printed back as it stands.
+ * What a stored text gives: a register to use (fresh when it reads as nil or false), or a text to
+ * keep aside. A register read from a text that held a key twice is used, but `keepAside` too: the
+ * text cannot be printed back as it stands.
  */
-type Outcome = { store?: Store; keepAside: boolean; error?: unknown };
+type Outcome = { kind: 'use'; store: Store; keepAside: boolean } | { kind: 'unreadable'; error?: unknown };
 
 export function storeFromText(text: string, fresh: () => Store): Outcome {
   try {
     const read = readStore(text);
-    if (read.kind === 'nothing') return { store: fresh(), keepAside: false };
-    if (read.kind === 'store') return { store: read.store, keepAside: read.repeated };
-    return { keepAside: true };
+    if (read.kind === 'nothing') return { kind: 'use', store: fresh(), keepAside: false };
+    if (read.kind === 'store') return { kind: 'use', store: read.store, keepAside: read.repeated };
+    return { kind: 'unreadable' };
   } catch (error) {
-    return { keepAside: true, error };
+    return { kind: 'unreadable', error };
   }
 }
 
@@ -126,7 +126,7 @@ export function init(frame: AppFrame, services: Services, navigation: Navigation
       return;
     }
     const outcome = storeFromText(text, () => freshStore(services));
-    if (outcome.keepAside) {
+    if (outcome.kind === 'unreadable' || outcome.keepAside) {
       const key = unreadableKey(services.clock.now());
       try {
         await services.storage.setItem(key, text);
@@ -134,10 +134,13 @@ export function init(frame: AppFrame, services: Services, navigation: Navigation
         tryAgain(`The stored register could not be kept aside under ${key}`, error);
         return;
       }
-      if (outcome.store) services.log.warn(`The stored register held a key twice; the later value is used, the text as read kept under ${key}`);
-      else services.log.error(`The stored register is unreadable; kept under ${key}, starting with a new one`, outcome.error);
+      if (outcome.kind === 'use') {
+        services.log.warn(`The stored register held a key twice; the later value is used, the text as read kept under ${key}`);
+      } else {
+        services.log.error(`The stored register is unreadable; kept under ${key}, starting with a new one`, outcome.error);
+      }
     }
-    const store = outcome.store ?? freshStore(services);
+    const store = outcome.kind === 'use' ? outcome.store : freshStore(services);
     writer.persist(store);
     frame.dispatch(['on-store-load', store, null]);
     frame.dispatch(['set-seed-state-and-district', patients.state, patients.district]);
