@@ -10,9 +10,9 @@ afterEach(async () => {
 });
 
 const DAY = 86_400_000;
-const stored = () =>
+const stored = (coach = '') =>
   `{:patients {"p1" {:id "p1", :full-name "Asha Devi", :age 52, :gender "female", :next-visit ${Date.now() - 3 * DAY}, ` +
-  `:blood-pressures [{:systolic 118, :diastolic 76, :created-at ${Date.now() - 40 * DAY}}]}}}`;
+  `:blood-pressures [{:systolic 118, :diastolic 76, :created-at ${Date.now() - 40 * DAY}}]}}${coach}}`;
 
 async function openRecord(page: Page) {
   await page.getByRole('tab', { name: /OVERDUE/ }).click();
@@ -38,7 +38,7 @@ async function typeReading(page: Page, s: string, d: string) {
 }
 
 test('120/80 typed as a health worker does: the focus moves at 120, submit saves, the reading is first, also after a reload', async () => {
-  session = await startApp({ storedText: stored() });
+  session = await startApp({ storedText: stored(', :coach {:times-to-show 1, :times-shown {:search 1, :scan 1, :overdue 1, :call 1, :patient-status 1}}') });
   const { page } = session;
   await openRecord(page);
   await page.getByRole('button', { name: 'NEW BP' }).click();
@@ -51,6 +51,17 @@ test('120/80 typed as a health worker does: the focus moves at 120, submit saves
   await page.keyboard.type('80');
   await page.keyboard.press('Enter');
   await page.getByText('ENTER BLOOD PRESSURE').waitFor({ state: 'detached' });
+
+  // The coach mark, due once, points under today's reading and hides the Save bar until "Got it".
+  const mark = page.getByText('Blood pressure added.');
+  await mark.waitFor();
+  await expect(page.getByRole('button', { name: 'SAVE' }).count()).resolves.toBe(0);
+  const row = await page.getByText('Today', { exact: true }).boundingBox();
+  const bubble = await mark.boundingBox();
+  expect(bubble!.y).toBeGreaterThan(row!.y + row!.height);
+  await saveScreenshot(page, 'bp-coach-mark');
+  await page.getByRole('button', { name: 'GOT IT' }).click();
+  await page.getByRole('button', { name: 'SAVE' }).waitFor();
 
   const first = page.getByText(/^\d+\/\d+$/).first();
   await expect(first.textContent()).resolves.toBe('120/80');

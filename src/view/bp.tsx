@@ -70,9 +70,11 @@ function ReadingRow({ reading, days }: { reading: BloodPressure; days: number })
   const dispatch = useDispatch<AppEvent>();
   const recent = days === 0;
   // Registered anew at every drawing, in list order: the last of today's rows is the one measured.
+  // Measured at once too, since a row that only turns into today's keeps its layout and reports none.
   const register = recent
     ? (view: NativeHandle | null) => {
         dispatch(['set-ref', 'first-bp', view]);
+        if (view !== null) dispatch(['measure', 'first-bp']);
       }
     : undefined;
   return (

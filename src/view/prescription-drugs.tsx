@@ -20,6 +20,7 @@ import {
   TouchableOpacity,
   View,
   dimensions,
+  elevation,
   useAlert,
   type AlertFn,
 } from './components';
@@ -59,7 +60,11 @@ export function Page() {
 }
 
 export function Header() {
-  return <PageHeader title="BP Medicines" />;
+  return (
+    <View style={styles.raised}>
+      <PageHeader title="BP Medicines" />
+    </View>
+  );
 }
 
 export function DrugsList({ patient }: { patient: Patient | undefined }) {
@@ -196,7 +201,8 @@ const styles = StyleSheet.create({
   capsuleText: { fontSize: 14, marginLeft: 4 },
   customDosage: { flex: 1, fontSize: 16, color: colors.lightText },
   add: { paddingHorizontal: 16 },
-  doneBar: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 8, backgroundColor: colors.sheetBackground, zIndex: 1, elevation: 4 },
+  raised: { ...elevation(4), zIndex: 2 },
+  doneBar: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 8, backgroundColor: colors.sheetBackground, ...elevation(4), zIndex: 1 },
   sheetRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   customInput: { flex: 1, marginHorizontal: 4, fontSize: 16, borderBottomWidth: 1, borderBottomColor: colors.border, paddingVertical: 6 },
 });
