@@ -1,7 +1,7 @@
 // The settings page as a health worker uses it: the five drop-downs, the start screen, the overdue
 // mode, the coach marks, and the reset of the register for a chosen location.
 import type { Page } from 'playwright-core';
-import { otherSeedLocation, patients as seedTable } from '../src/db/seed/data';
+import * as SeedData from '../src/db/seed/data';
 import {
   baseUrl,
   readStored,
@@ -108,11 +108,11 @@ test('reset for the second location: "No" keeps everything; "Reset" rebuilds the
   await dropDown(page, 'Overdue mode').selectOption({ label: 'Empty' });
   await dropDown(page, 'Show coach marks').selectOption({ label: 'Twice' });
   await waitForStored(page, ':times-to-show 2');
-  const other = page.getByRole('radio', { name: `${otherSeedLocation.district}, ${otherSeedLocation.state}` });
+  const other = page.getByRole('radio', { name: `${SeedData.otherSeedLocation.district}, ${SeedData.otherSeedLocation.state}` });
   await other.click();
   await page.waitForFunction(() => document.querySelectorAll('[role="radio"]')[1]?.getAttribute('aria-checked') === 'true');
   const before = await readStored(page);
-  expect(before).toContain(`:state "${seedTable.state}"`);
+  expect(before).toContain(`:state "${SeedData.patients.state}"`);
 
   const reset = page.getByRole('button', { name: 'RESET TO SEED DATA' });
   const dialog = page.getByRole('alertdialog');
@@ -125,9 +125,9 @@ test('reset for the second location: "No" keeps everything; "Reset" rebuilds the
   await reset.click();
   await dialog.getByRole('button', { name: 'Reset' }).click();
   await dialog.waitFor({ state: 'detached' });
-  await waitForStored(page, `:state "${otherSeedLocation.state}"`);
+  await waitForStored(page, `:state "${SeedData.otherSeedLocation.state}"`);
   const after = (await readStored(page)) ?? '';
-  expect(after).not.toContain(`:state "${seedTable.state}"`);
+  expect(after).not.toContain(`:state "${SeedData.patients.state}"`);
   expect(after).not.toContain(':times-to-show');
   await page.getByText('Config / toggles').waitFor();
   expect(await shownOptions(page)).toEqual(defaults);

@@ -6,7 +6,6 @@ import { defaultFakeNow, makeFakeServices } from '../platform/fakes';
 import { numOverduePatients, overduePatients, patientsBasedOnSetting } from './subs';
 import { testShell } from '../test/app';
 
-const NOW = defaultFakeNow;
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const random = () => makeFakeServices({ seed: 7 }).random;
@@ -16,7 +15,7 @@ const due = (id: string, ago: number | null, extra: Partial<Patient> = {}): Pati
   id,
   fullName: id,
   type: 'seed',
-  nextVisit: ago === null ? null : NOW - ago,
+  nextVisit: ago === null ? null : defaultFakeNow - ago,
   ...extra,
 });
 
@@ -24,7 +23,7 @@ const register = (...patients: Patient[]) => new Map(patients.map((p) => [p.id, 
 const listed = (list: OverdueEntry[]) => list.map((p) => [p.id, p.overdueDays]);
 
 const overdue = (patients: Map<string, Patient>, settings?: Settings, filterBy?: unknown) =>
-  overduePatients(patients, settings, filterBy, NOW, random());
+  overduePatients(patients, settings, filterBy, defaultFakeNow, random());
 
 describe('overduePatients', () => {
   it.each<[string, number | null, number | null]>([
@@ -77,8 +76,8 @@ describe('overduePatients', () => {
     it('"six-months-later" draws a count from 0 to 59 for everyone, anew each time', () => {
       const many = register(...Array.from({ length: 300 }, (_, i) => due(`p${i}`, null, { type: undefined })));
       const source = random();
-      const first = overduePatients(many, { overdue: 'six-months-later' }, undefined, NOW, source);
-      const second = overduePatients(many, { overdue: 'six-months-later' }, undefined, NOW, source);
+      const first = overduePatients(many, { overdue: 'six-months-later' }, undefined, defaultFakeNow, source);
+      const second = overduePatients(many, { overdue: 'six-months-later' }, undefined, defaultFakeNow, source);
       const days = first.map((p) => p.overdueDays);
       expect(Math.min(...days)).toBe(1);
       expect(Math.max(...days)).toBe(59);
@@ -100,7 +99,7 @@ describe('overduePatients', () => {
 
   it('an empty or absent register gives an empty list', () => {
     expect(overdue(new Map())).toEqual([]);
-    expect(overduePatients(undefined, undefined, undefined, NOW, random())).toEqual([]);
+    expect(overduePatients(undefined, undefined, undefined, defaultFakeNow, random())).toEqual([]);
     expect(numOverduePatients(undefined)).toBe(0);
   });
 
@@ -132,7 +131,7 @@ describe('queries', () => {
   });
 
   it('the badge count follows the filter as well as the patients', () => {
-    const shell = testShell(db, { now: NOW });
+    const shell = testShell(db, { now: defaultFakeNow });
     expect(shell.frame.query(['num-overdue-patients'])).toBe(2);
     shell.frame.regEventDb('clear-active-card', (state) => ({ ...state, ui: { ...state.ui, overdueList: { filterBy: 'one-to-ten' } } }));
     shell.run(['clear-active-card']);

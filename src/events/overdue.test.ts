@@ -5,7 +5,6 @@ import { defaultFakeNow } from '../platform/fakes';
 import { telLink } from './overdue';
 import type { AppEvent } from './types';
 
-const NOW = defaultFakeNow;
 const DAY = 86_400_000;
 
 const patient = (id: string, extra: Partial<Patient> = {}): Patient => ({
@@ -13,7 +12,7 @@ const patient = (id: string, extra: Partial<Patient> = {}): Patient => ({
   fullName: `Patient ${id}`,
   type: 'seed',
   phoneNumber: '9876543210',
-  nextVisit: NOW - 5 * DAY,
+  nextVisit: defaultFakeNow - 5 * DAY,
   ...extra,
 });
 
@@ -97,7 +96,7 @@ describe('the call', () => {
     s.services.clock.advance(60_000);
     await answer(s);
     expect(s.services.openedLinks).toEqual(['tel:+919876543210']);
-    expect(s.stored('a')?.calledAt).toBe(NOW + 60_000);
+    expect(s.stored('a')?.calledAt).toBe(defaultFakeNow + 60_000);
     expect(s.persists()).toBe(2); // the call time is written at once
   });
 
@@ -108,7 +107,7 @@ describe('the call', () => {
     s.services.clock.advance(DAY);
     s.run(['make-call', A]);
     await answer(s);
-    expect(s.stored('a')?.calledAt).toBe(NOW + DAY);
+    expect(s.stored('a')?.calledAt).toBe(defaultFakeNow + DAY);
   });
 
   it('a patient without a number: the link "tel:+91" is asked about', async () => {
@@ -206,7 +205,7 @@ describe('outcomes', () => {
     expect(s.stored('a')).toMatchObject({ callResult: 'agreed-to-return', callInDays: '2 days' });
     s.run(['clear-reschedule', A]);
     expect(s.stored('a')).toMatchObject({ callResult: null, callInDays: null });
-    expect(s.stored('a')?.nextVisit).toBe(NOW - 5 * DAY);
+    expect(s.stored('a')?.nextVisit).toBe(defaultFakeNow - 5 * DAY);
   });
 
   it('writes only the outcome into the stored record, never the list entry', () => {

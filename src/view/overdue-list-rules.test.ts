@@ -2,7 +2,6 @@ import type { BloodPressure } from '../db/patient';
 import { defaultFakeNow } from '../platform/fakes';
 import { callInText, calledText, genderAgeText, lastVisitText, overdueText, phoneItemText } from './overdue-list-rules';
 
-const NOW = defaultFakeNow;
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
@@ -17,13 +16,13 @@ describe('card texts', () => {
 
   it.each<[string, BloodPressure[] | undefined, string]>([
     ['no readings', undefined, 'Unknown: /'],
-    ['a reading 32 days old', [{ systolic: 150, diastolic: 80, createdAt: NOW - 32 * DAY }], '32 days ago: 150/80'],
+    ['a reading 32 days old', [{ systolic: 150, diastolic: 80, createdAt: defaultFakeNow - 32 * DAY }], '32 days ago: 150/80'],
     ['the newest of two, whatever their order', [
-      { systolic: 140, diastolic: 90, createdAt: NOW - 40 * DAY },
-      { systolic: '135', diastolic: '85', createdAt: NOW - 2 * HOUR },
+      { systolic: 140, diastolic: 90, createdAt: defaultFakeNow - 40 * DAY },
+      { systolic: '135', diastolic: '85', createdAt: defaultFakeNow - 2 * HOUR },
     ], 'Today: 135/85'],
   ])('last visit with %s', (_name, bloodPressures, text) => {
-    expect(lastVisitText({ bloodPressures }, NOW)).toBe(text);
+    expect(lastVisitText({ bloodPressures }, defaultFakeNow)).toBe(text);
   });
 
   it('counts overdue days as they are, also one', () => {
@@ -31,12 +30,12 @@ describe('card texts', () => {
   });
 
   it.each([
-    [NOW - 2 * HOUR, 'Called today'],
-    [NOW - 30 * HOUR, 'Called yesterday'],
-    [NOW - 3 * DAY, 'Called 3 days ago'],
-    [NOW + DAY, 'Called today'],
+    [defaultFakeNow - 2 * HOUR, 'Called today'],
+    [defaultFakeNow - 30 * HOUR, 'Called yesterday'],
+    [defaultFakeNow - 3 * DAY, 'Called 3 days ago'],
+    [defaultFakeNow + DAY, 'Called today'],
   ])('a call at %p: %p', (calledAt, text) => {
-    expect(calledText(calledAt, NOW)).toBe(text);
+    expect(calledText(calledAt, defaultFakeNow)).toBe(text);
   });
 
   it.each([

@@ -5,7 +5,6 @@ import { defaultFakeNow } from '../platform/fakes';
 import { renderScreen } from '../test/render';
 import * as OverdueList from './overdue-list';
 
-const NOW = defaultFakeNow;
 const DAY = 86_400_000;
 
 const patient = (id: string, name: string, days: number, extra: Partial<Patient> = {}): Patient => ({
@@ -15,8 +14,8 @@ const patient = (id: string, name: string, days: number, extra: Partial<Patient>
   age: 52,
   type: 'seed',
   phoneNumber: '9876543210',
-  nextVisit: NOW - days * DAY,
-  bloodPressures: [{ systolic: 150, diastolic: 80, createdAt: NOW - 32 * DAY }],
+  nextVisit: defaultFakeNow - days * DAY,
+  bloodPressures: [{ systolic: 150, diastolic: 80, createdAt: defaultFakeNow - 32 * DAY }],
   ...extra,
 });
 
@@ -100,7 +99,7 @@ describe('a card', () => {
   });
 
   it('shows the called line from the call time', () => {
-    draw([patient('a', 'Asha Devi', 12, { calledAt: NOW - 30 * 3_600_000 })]);
+    draw([patient('a', 'Asha Devi', 12, { calledAt: defaultFakeNow - 30 * 3_600_000 })]);
     expect(screen.getByText('Called yesterday')).toBeTruthy();
   });
 

@@ -12,7 +12,6 @@ import {
   ActionButtonOutline,
   BottomSheet,
   FloatingButton,
-  Header as PageHeader,
   Micon,
   ShadowLine,
   Text,
@@ -24,6 +23,8 @@ import {
   useAlert,
   type AlertFn,
 } from './components';
+// The kit's Header under the kit's name, since this screen has a Header of its own.
+import * as Components from './components';
 import { capitalize } from './summary-rules';
 import { colors } from './styles';
 
@@ -62,7 +63,7 @@ export function Page() {
 export function Header() {
   return (
     <View style={styles.raised}>
-      <PageHeader title="BP Medicines" />
+      <Components.Header title="BP Medicines" />
     </View>
   );
 }

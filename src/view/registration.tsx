@@ -8,7 +8,6 @@ import type { RegistrationField } from '../events/user-registration';
 import { useDispatch } from '../framework';
 import {
   ActionButton,
-  Header as PageHeader,
   Image,
   Micon,
   Miconx,
@@ -20,6 +19,8 @@ import {
   dimensions,
   locationIllustration,
 } from './components';
+// The kit's Header under the kit's name, since this screen has a Header of its own.
+import * as Components from './components';
 import { isBlank } from '../events/utils';
 import { useQuery } from './hooks';
 import { colors } from './styles';
@@ -220,7 +221,7 @@ export function LocationAccessPage() {
   const dispatch = useDispatch<AppEvent>();
   return (
     <View style={styles.fill}>
-      <PageHeader title="Location Access" />
+      <Components.Header title="Location Access" />
       <Image source={locationIllustration} resizeMode="cover" style={styles.illustration} />
       <ActionButton
         iconName="my-location"
@@ -243,7 +244,7 @@ export function SelectClinic() {
   const dispatch = useDispatch<AppEvent>();
   return (
     <ScrollView stickyHeaderIndices={[0]}>
-      <PageHeader title="Select your clinic" />
+      <Components.Header title="Select your clinic" />
       {clinics.map((clinic, index) => (
         <TouchableOpacity
           key={clinic.name}

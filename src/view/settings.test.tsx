@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import type { AppDb, Settings as StoredSettings } from '../db/app-db';
-import { otherSeedLocation, patients as seedTable } from '../db/seed/data';
+import type { AppDb } from '../db/app-db';
+import * as SeedData from '../db/seed/data';
 import { kw } from '../edn/types';
 import { defaultSettings } from '../events/settings';
 import { renderScreen } from '../test/render';
@@ -8,7 +8,7 @@ import * as Settings from './settings';
 
 const labels = ['Show coach marks', 'Overdue mode', 'Age vs Age or DoB', 'Start screen', 'Approval Status'];
 
-const withStore = (settings: StoredSettings | undefined, timesToShow?: number): Partial<AppDb> => ({
+const withStore = (settings: AppDb['store']['settings'], timesToShow?: number): Partial<AppDb> => ({
   store: { patients: new Map(), settings, coach: timesToShow === undefined ? undefined : { timesToShow } },
 });
 
@@ -26,7 +26,7 @@ const pick = (label: string, text: string, index: number) =>
 
 describe('drop-downs', () => {
   const defaults = ['None', '1 month later', 'Age or DoB', 'Home', 'None'];
-  it.each<[string, StoredSettings | undefined, number | undefined, string[]]>([
+  it.each<[string, AppDb['store']['settings'], number | undefined, string[]]>([
     ['a new store', defaultSettings, undefined, defaults],
     ['no settings at all', undefined, undefined, defaults],
     [
@@ -82,8 +82,8 @@ describe('sections and seed location', () => {
   });
 
   it.each([
-    ['the seed data’s own state', { state: seedTable.state, district: 'elsewhere' }, [true, false]],
-    ['the other state', otherSeedLocation, [false, true]],
+    ['the seed data’s own state', { state: SeedData.patients.state, district: 'elsewhere' }, [true, false]],
+    ['the other state', SeedData.otherSeedLocation, [false, true]],
     ['no location yet', undefined, [false, false]],
   ])('marks the row of %s, by its state alone', (_name, seed, marks) => {
     renderScreen(<Settings.SelectDistrictAndState />, { db: { seed } });
@@ -92,15 +92,15 @@ describe('sections and seed location', () => {
   });
 
   it('a row queues its location, also when already marked', () => {
-    const harness = renderScreen(<Settings.SelectDistrictAndState />, { db: { seed: otherSeedLocation } });
-    const other = `${otherSeedLocation.district}, ${otherSeedLocation.state}`;
-    fireEvent.press(screen.getByText(`${seedTable.district}, ${seedTable.state}`));
+    const harness = renderScreen(<Settings.SelectDistrictAndState />, { db: { seed: SeedData.otherSeedLocation } });
+    const other = `${SeedData.otherSeedLocation.district}, ${SeedData.otherSeedLocation.state}`;
+    fireEvent.press(screen.getByText(`${SeedData.patients.district}, ${SeedData.patients.state}`));
     fireEvent.press(screen.getByText(other));
     fireEvent.press(screen.getByText(other));
     expect(harness.presses()).toEqual([
-      ['set-seed-state-and-district', seedTable.state, seedTable.district],
-      ['set-seed-state-and-district', otherSeedLocation.state, otherSeedLocation.district],
-      ['set-seed-state-and-district', otherSeedLocation.state, otherSeedLocation.district],
+      ['set-seed-state-and-district', SeedData.patients.state, SeedData.patients.district],
+      ['set-seed-state-and-district', SeedData.otherSeedLocation.state, SeedData.otherSeedLocation.district],
+      ['set-seed-state-and-district', SeedData.otherSeedLocation.state, SeedData.otherSeedLocation.district],
     ]);
   });
 

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { SeedLocation } from '../db/app-db';
-import { otherSeedLocation, patients as seedTable } from '../db/seed/data';
+import * as SeedData from '../db/seed/data';
 import { Keyword } from '../edn/types';
 import type { SettingKey } from '../events/settings';
 import type { AppEvent } from '../events/types';
@@ -25,8 +25,8 @@ import { colors } from './styles';
 
 /** The seed data's own location first, then a district of the other state with address lists. */
 export const availableLocations: readonly SeedLocation[] = Object.freeze([
-  { district: seedTable.district, state: seedTable.state },
-  { district: otherSeedLocation.district, state: otherSeedLocation.state },
+  { district: SeedData.patients.district, state: SeedData.patients.state },
+  { district: SeedData.otherSeedLocation.district, state: SeedData.otherSeedLocation.state },
 ]);
 
 /** An option's value; a keyword option carries its name, which is what the drop-down hands back. */

@@ -1,5 +1,6 @@
 // The platform's own controls under the kit's names; screens take them from here only.
-import { Picker as NativePicker, type PickerProps } from '@react-native-picker/picker';
+// The library's Picker under its module's name, since the kit's own Picker wraps it.
+import * as ReactNativePicker from '@react-native-picker/picker';
 import { Children, isValidElement } from 'react';
 import {
   Animated,
@@ -19,13 +20,13 @@ export { View, Text, TextInput, ScrollView, FlatList, Image, TouchableOpacity, S
  * The drop-down. A pick hands over the picked item's own value: the web's select reports every
  * value as text, so a number item would otherwise arrive as "1" rather than 1.
  */
-export function Picker<T extends string | number>(props: PickerProps<T>) {
+export function Picker<T extends string | number>(props: ReactNativePicker.PickerProps<T>) {
   const { onValueChange, children } = props;
   const values = Children.toArray(children).map((child) =>
     isValidElement<{ value?: T }>(child) ? child.props.value : undefined,
   );
   return (
-    <NativePicker<T>
+    <ReactNativePicker.Picker<T>
       {...props}
       onValueChange={
         onValueChange && ((value: T, index: number) => onValueChange(values[index] ?? value, index))
@@ -34,7 +35,7 @@ export function Picker<T extends string | number>(props: PickerProps<T>) {
   );
 }
 
-export const PickerItem = NativePicker.Item;
+export const PickerItem = ReactNativePicker.Picker.Item;
 
 /** A text whose style can follow animated values (the floating label). */
 export const AText = Animated.Text;

@@ -1,10 +1,11 @@
 // The platform's modal panel. While it shows it takes the back button from its page: a press
 // is a close request and goes nowhere else.
 import { useContext, useEffect, useRef } from 'react';
-import { Modal as NativeModal, type ModalProps as NativeModalProps } from 'react-native';
+// React Native's Modal under its module's name, since the kit's own Modal wraps it.
+import * as ReactNative from 'react-native';
 import { BackRouteContext } from './back-stack';
 
-export type ModalProps = Omit<NativeModalProps, 'onRequestClose'> & {
+export type ModalProps = Omit<ReactNative.ModalProps, 'onRequestClose'> & {
   /** Called when the back button is pressed while the panel shows. */
   onRequestClose?: () => void;
 };
@@ -28,5 +29,5 @@ export function Modal(props: ModalProps) {
     return route.push(requestClose);
   }, [visible, route, requestClose]);
 
-  return <NativeModal {...props} visible={visible} onRequestClose={requestClose} />;
+  return <ReactNative.Modal {...props} visible={visible} onRequestClose={requestClose} />;
 }
