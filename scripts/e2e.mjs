@@ -1,19 +1,16 @@
-// Runs the browser tests one at a time (jest's browser project); arguments go on to jest.
+// Runs the browser tests one at a time (jest's browser project), chromium and ffmpeg installed first;
+// arguments go on to jest.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureTools } from './ensure-deps.mjs';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-function has(command) {
-  return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
-}
-
-const missing = [];
-if (!process.env.CHROMIUM_PATH && !has('chromium')) missing.push('chromium (or set CHROMIUM_PATH)');
-if (!has('ffmpeg')) missing.push('ffmpeg');
-if (missing.length > 0) {
-  console.error(`The browser tests need ${missing.join(' and ')}: apt-get install chromium ffmpeg`);
+try {
+  ensureTools();
+} catch (error) {
+  console.error(error.message);
   process.exit(1);
 }
 
