@@ -6,8 +6,8 @@ import type { BpField } from '../db/app-db';
 import { riskLevel } from '../db/blood-pressure';
 import type { BloodPressure } from '../db/patient';
 import type { AppEvent } from '../events/types';
-import { useDispatch, useFrame } from '../framework';
-import { useQuery } from './hooks';
+import { useDispatch } from '../framework';
+import { useAppFrame, useQuery } from './hooks';
 import { useServices } from '../platform/context';
 import type { NativeHandle } from '../platform/services';
 import { ActionButtonOutline, BottomSheet, Miconx, Text, TextInput, View, numberOfDaysSince } from './components';
@@ -113,9 +113,9 @@ interface BpInputProps extends TextInputProps {
 /** One numeric field and its label; the sheet's properties win over the field's own. */
 export function BpInput({ kind, ...props }: BpInputProps) {
   const dispatch = useDispatch<AppEvent>();
-  const frame = useFrame();
+  const frame = useAppFrame();
   // Starts from the text kept in the state; after that the state follows the field.
-  const [text, setText] = useState(() => (frame.query(['ui-bp', 'value', kind]) as string | undefined) ?? '');
+  const [text, setText] = useState(() => frame.query(['ui-bp', 'value', kind]) ?? '');
   const register = useCallback((ref: NativeHandle | null) => dispatch(['set-bp-ref', kind, ref]), [dispatch, kind]);
   const label = capitalize(kind);
   return (

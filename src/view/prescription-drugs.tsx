@@ -6,8 +6,8 @@ import { protocolDrugs, type Dosage } from '../db/drugs';
 import type { CustomDrug, Patient, PrescriptionDrugs } from '../db/patient';
 import type { AppEvent } from '../events/types';
 import type { CustomDrugField } from '../events/visit';
-import { useDispatch, useFrame, type Dispatch } from '../framework';
-import { useQuery } from './hooks';
+import { useDispatch, type Dispatch } from '../framework';
+import { useAppFrame, useQuery } from './hooks';
 import {
   ActionButtonOutline,
   BottomSheet,
@@ -44,8 +44,8 @@ export function handleDelete(alert: AlertFn, dispatch: Dispatch<AppEvent>, id: s
 }
 
 export function Page() {
-  const frame = useFrame();
-  const [id] = useState(() => (frame.query(['active-patient-id']) as string | undefined) ?? '');
+  const frame = useAppFrame();
+  const [id] = useState(() => frame.query(['active-patient-id']) ?? '');
   const patient = useQuery(['patients', id]);
   return (
     <View style={styles.page}>

@@ -7,8 +7,8 @@ import type { Patient, PrescriptionDrugs } from '../db/patient';
 import { sixDigitDisplay } from '../events/tavlo-card';
 import type { AppEvent } from '../events/types';
 import { ageToDobString, dobToDobString, obfuscate } from '../events/utils';
-import { useDispatch, useFrame } from '../framework';
-import { useQuery } from './hooks';
+import { useDispatch } from '../framework';
+import { useAppFrame, useQuery } from './hooks';
 import { useServices } from '../platform/context';
 import * as Bp from './bp';
 import * as Coach from './coach';
@@ -34,9 +34,9 @@ export { ConfirmAssociation, ScheduleSheet, Stepper } from './summary-sheets';
 
 export function Page() {
   const dispatch = useDispatch<AppEvent>();
-  const frame = useFrame();
+  const frame = useAppFrame();
   // Read once: the page shows this patient for as long as it stays on screen.
-  const [id] = useState(() => (frame.query(['active-patient-id']) as string | undefined) ?? '');
+  const [id] = useState(() => frame.query(['active-patient-id']) ?? '');
   const patient = useQuery(['patients', id]);
   const activeCard = useQuery(['active-card']);
   const newBp = useQuery(['ui-coach', 'new-bp']);
