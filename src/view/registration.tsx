@@ -17,6 +17,7 @@ import {
   TouchableOpacity,
   View,
   dimensions,
+  elevation,
   locationIllustration,
 } from './components';
 // The kit's Header under the kit's name, since this screen has a Header of its own.
@@ -288,7 +289,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
     borderRadius: 4,
-    elevation: 4,
+    ...elevation(4),
   },
   cardTitle: { fontSize: 20, color: colors.primaryText, textAlign: 'center', marginBottom: 16 },
   field: {
