@@ -7,7 +7,7 @@ import type { AppEvent } from '../events/types';
 import { useDispatch } from '../framework';
 import { useServices } from '../platform/context';
 import type { NativeHandle } from '../platform/services';
-import { Micon, Text, TouchableOpacity, View } from './components';
+import { Micon, Text, TouchableOpacity, View, elevation } from './components';
 import { callInText, calledText, genderAgeText, lastVisitText, overdueText, phoneItemText } from './overdue-list-rules';
 import { useQuery } from './hooks';
 import { colors } from './styles';
@@ -191,11 +191,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.lightBorder,
     borderRadius: 4,
-    elevation: 2,
-    shadowColor: colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...elevation(2),
   },
   topRow: { flexDirection: 'row' },
   details: { flex: 1, padding: 12 },
