@@ -4,6 +4,7 @@ import type { Patient } from '../db/patient';
 import { card } from '../events/tavlo-card';
 import { defaultFakeNow } from '../platform/fakes';
 import { renderScreen } from '../test/render';
+import { pages } from './index';
 import * as Summary from './summary';
 
 const DAY = 86_400_000;
@@ -127,5 +128,24 @@ describe('card confirmation', () => {
     fireEvent.press(screen.getByText('ADD'));
     fireEvent.press(screen.getByText('CANCEL'));
     expect(harness.presses().slice(-2)).toEqual([['associate-tavlo-card-with-patient', pending, 'p1'], ['go-back']]);
+  });
+});
+
+describe('back button on the summary', () => {
+  it.each([
+    ['the entry sheet', { bp: { visible: true } }, ['hide-bp-sheet']],
+    ['the card confirmation over the entry sheet', { bp: { visible: true }, activeCard: card(null, '654321', 'pending-association') }, ['go-back']],
+    ['the schedule sheet', { summary: { showScheduleSheet: true } }, ['hide-schedule-sheet']],
+    ['the card confirmation', { activeCard: card(null, '654321', 'pending-association') }, ['go-back']],
+    ['no sheet', {}, ['go-back']],
+  ] as const)('with %s shown closes it or leaves', (_, ui, events) => {
+    const Page = pages['patient-summary'];
+    const db: Partial<AppDb> = { store: { patients: new Map([[asha.id, asha]]) }, ui: { ...ui, activePatientId: asha.id } };
+    const harness = renderScreen(<Page />, { db: { ...appDb, ...db } });
+    act(() => {
+      harness.services.backButton.press();
+    });
+    const ignored = new Set(['clear-bp-inputs', 'set-bp-ref']);
+    expect(harness.ids().filter((id) => !ignored.has(id) && !id.includes('measure') && id !== 'set-ref')).toEqual(events);
   });
 });
