@@ -114,8 +114,15 @@ interface BpInputProps extends TextInputProps {
 export function BpInput({ kind, ...props }: BpInputProps) {
   const dispatch = useDispatch<AppEvent>();
   const frame = useAppFrame();
-  // Starts from the text kept in the state; after that the state follows the field.
+  // Starts from the text kept in the state; after that the state follows the field, except that
+  // a clear of the kept texts empties the field too (the summary clears them as it opens).
   const [text, setText] = useState(() => frame.query(['ui-bp', 'value', kind]) ?? '');
+  const kept = useQuery(['ui-bp', 'value', kind]);
+  const [lastKept, setLastKept] = useState(kept);
+  if (kept !== lastKept) {
+    setLastKept(kept);
+    if (kept === undefined) setText('');
+  }
   const register = useCallback((ref: NativeHandle | null) => dispatch(['set-bp-ref', kind, ref]), [dispatch, kind]);
   const label = capitalize(kind);
   return (

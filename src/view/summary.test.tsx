@@ -149,3 +149,15 @@ describe('back button on the summary', () => {
     expect(harness.ids().filter((id) => !ignored.has(id) && !id.includes('measure') && id !== 'set-ref')).toEqual(events);
   });
 });
+
+describe('arriving with the entry sheet up', () => {
+  it('shows both fields empty, though texts were typed for the patient before', async () => {
+    const harness = open(asha, { bp: { visible: true, value: { systolic: '150', diastolic: '95' } } });
+    await harness.settle();
+    expect(screen.getByLabelText('Systolic').props.value).toBe('');
+    expect(screen.getByLabelText('Diastolic').props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText('Systolic'), '1');
+    await harness.settle();
+    expect(screen.getByLabelText('Systolic').props.value).toBe('1');
+  });
+});
