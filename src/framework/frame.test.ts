@@ -244,3 +244,25 @@ describe('typed events', () => {
     expect(frame.hasHandler('save-bp')).toBe(false);
   });
 });
+
+describe('onDispatch', () => {
+  it('sees each event given to dispatch, in order and before it is handled, but no follow-up and no dispatchSync', () => {
+    const seen: { event: EventVector; stateThen: string[] }[] = [];
+    const frame: Frame<string[], EventVector> = new Frame<string[], EventVector>([], {
+      schedule: () => {},
+      onDispatch: (event) => seen.push({ event, stateThen: frame.getDb() }),
+    });
+    frame.regEventFx('a', (db) => ({ db: [...db, 'a'], dispatch: ['follow'] }));
+    frame.regEventDb('follow', (db) => [...db, 'follow']);
+    frame.regEventDb('start', (db) => [...db, 'start']);
+    frame.dispatchSync(['start']);
+    frame.dispatch(['a', 1]);
+    frame.dispatch(['a', 2]);
+    frame.flush();
+    expect(frame.getDb()).toEqual(['start', 'a', 'a', 'follow', 'follow']);
+    expect(seen).toEqual([
+      { event: ['a', 1], stateThen: ['start'] },
+      { event: ['a', 2], stateThen: ['start'] },
+    ]);
+  });
+});
