@@ -24,7 +24,7 @@ export const OverduePatientCard = memo(function OverduePatientCard({ patient }: 
       <View style={styles.topRow}>
         <TouchableOpacity
           accessibilityRole="button"
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           style={styles.details}
           onPress={() => dispatch(['expand-overdue-card', patient])}
         >
@@ -146,7 +146,7 @@ export function CallResultActions({ patient }: PatientProps) {
       <Text style={styles.outcomeHeading}>OUTCOME OF CALL</Text>
       <TouchableOpacity
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: agreed }}
+        aria-checked={agreed}
         style={[styles.outcomeRow, agreed && styles.agreedRow]}
         onPress={() => dispatch(agreed ? ['clear-reschedule', patient] : ['agreed-to-return', patient])}
       >
@@ -156,7 +156,7 @@ export function CallResultActions({ patient }: PatientProps) {
       <View style={[styles.outcomeRow, rescheduled && styles.rescheduledRow]}>
         <TouchableOpacity
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: rescheduled }}
+          aria-checked={rescheduled}
           style={styles.laterPress}
           onPress={() => dispatch(rescheduled ? ['clear-reschedule', patient] : ['call-later', patient])}
         >

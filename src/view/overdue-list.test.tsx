@@ -173,7 +173,7 @@ describe('the skip-reason sheet', () => {
       'Patient died',
       'Other reason',
     ]);
-    expect(rows.filter((row) => row.props.accessibilityState?.checked)).toEqual([rows[3]]);
+    expect(rows.map((row) => screen.queryAllByRole('radio', { checked: true }).includes(row))).toEqual([false, false, false, true, false]);
     fireEvent.press(screen.getByText('Other reason'));
     fireEvent.press(screen.getByText('DONE'));
     expect(harness.presses()).toEqual([['select-skip-reason', entryA, 'other'], ['set-skip-reason', entryA]]);

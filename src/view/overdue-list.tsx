@@ -94,7 +94,7 @@ export function Chip({ label, active, onPress }: ChipProps) {
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       style={[styles.chip, active ? styles.activeChip : styles.inactiveChip]}
       onPress={onPress}
     >
@@ -145,7 +145,7 @@ export function ReasonRow({ patient, reason, text, selected, style }: ReasonRowP
   return (
     <TouchableOpacity
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={[styles.reasonRow, style]}
       onPress={() => dispatch(['select-skip-reason', patient, reason])}
     >
