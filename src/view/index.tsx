@@ -3,21 +3,24 @@ import type { ComponentType } from 'react';
 import type { PageId } from '../events/types';
 import { useQuery } from './hooks';
 import { screen } from './components';
+import * as EditPatient from './edit-patient';
 import * as Home from './home';
 import * as PrescriptionDrugs from './prescription-drugs';
 import * as Registration from './registration';
+import * as NewPatient from './new-patient';
+import * as PatientList from './patient-list';
+import * as PatientSearch from './patient-search';
 import * as Settings from './settings';
 import * as Summary from './summary';
 import * as TavloCard from './tavlo-card';
-import { stubPage } from './stub-page';
 
 // Built once at load: each page keeps one component (and so one back listener) for the app's life.
 export const pages: Readonly<Record<PageId, ComponentType>> = Object.freeze({
   home: screen('home', Home.Page),
-  'patient-search': screen('patient-search', stubPage('Search patient')),
-  'patient-list': screen('patient-list', stubPage('Patients')),
-  'new-patient': screen('new-patient', stubPage('New patient')),
-  'edit-patient': screen('edit-patient', stubPage('Edit patient')),
+  'patient-search': screen('patient-search', PatientSearch.Page),
+  'patient-list': screen('patient-list', PatientList.Page),
+  'new-patient': screen('new-patient', NewPatient.Page),
+  'edit-patient': screen('edit-patient', EditPatient.Page),
   'tavlo-card': screen('tavlo-card', TavloCard.Page),
   'patient-summary': screen('patient-summary', Summary.Page),
   'prescription-drugs': screen('prescription-drugs', PrescriptionDrugs.Page),

@@ -1,19 +1,17 @@
-// The card page. For now it shows the camera, the text it last read and the card page's coach
-// mark; what a read leads to comes with the card page itself.
-import { useCallback, useEffect, useState } from 'react';
+// The card page: the camera reads a Tavlo card's QR code, or the worker types the card's
+// six-digit ID under it. Where either leads is decided by the card events.
+import { useCallback, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import type { AppEvent } from '../events/types';
 import { useDispatch } from '../framework';
-import { useQuery } from './hooks';
 import * as Coach from './coach';
-import { Header, QrcodeScanner, Text, View, type QrRead } from './components';
+import { GreenBox, Header, QrcodeScanner, Text, TextInput, View, dimensions, type QrRead } from './components';
+import { useQuery } from './hooks';
 import { colors } from './styles';
 
 export function Page() {
   const dispatch = useDispatch<AppEvent>();
   const showMark = useQuery(['ui-coach', 'tavlo-card']);
-  const [lastRead, setLastRead] = useState<string | null>(null);
-  const onRead = useCallback((read: QrRead) => setLastRead(read.data), []);
 
   useEffect(() => {
     dispatch(['set-coach-mark', 'tavlo-card']);
@@ -22,19 +20,111 @@ export function Page() {
   return (
     <View style={styles.page}>
       <Header title="Scan card ID" />
-      <View style={styles.camera}>
-        <QrcodeScanner onRead={onRead} reactivate cameraStyle={styles.preview} />
+      <View style={styles.body}>
+        <QrScan />
+        <FocusOverlay />
+        <TavloCard />
       </View>
-      {lastRead !== null && <Text style={styles.read}>Read: {lastRead}</Text>}
-      {showMark && <Coach.TavloCard style={styles.mark} />}
+      {showMark ? <Coach.TavloCard style={styles.mark} /> : null}
+    </View>
+  );
+}
+
+/** The camera, reading on after each read; every read is routed, then the camera flag is lowered. */
+export function QrScan() {
+  const dispatch = useDispatch<AppEvent>();
+  const onRead = useCallback(
+    (read: QrRead) => {
+      dispatch(['handle-scan', read]);
+      dispatch(['hide-camera']);
+    },
+    [dispatch],
+  );
+  useEffect(() => () => dispatch(['hide-camera']), [dispatch]);
+  return (
+    <View style={styles.camera}>
+      <QrcodeScanner onRead={onRead} reactivate cameraStyle={styles.preview} />
+    </View>
+  );
+}
+
+/** A see-through frame over the camera with green brackets at the corners of its window. */
+export function FocusOverlay() {
+  return (
+    <View style={styles.overlay}>
+      <View style={styles.frame}>
+        <View style={styles.window}>
+          <GreenBox style={[styles.corner, styles.topLeft]} top={4} right={0} bottom={0} left={4} />
+          <GreenBox style={[styles.corner, styles.topRight]} top={4} right={4} bottom={0} left={0} />
+          <GreenBox style={[styles.corner, styles.bottomRight]} top={0} right={4} bottom={4} left={0} />
+          <GreenBox style={[styles.corner, styles.bottomLeft]} top={0} right={0} bottom={4} left={4} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The six-digit entry; the field starts empty each time, while the state keeps the last text. */
+export function TavloCard() {
+  const dispatch = useDispatch<AppEvent>();
+  return (
+    <View style={styles.entry}>
+      <Text style={styles.entryText}>or type Tavlo card ID</Text>
+      <TextInput
+        accessibilityLabel="Tavlo card ID"
+        style={styles.input}
+        keyboardType="numeric"
+        placeholder="123456"
+        placeholderTextColor={colors.placeholder}
+        maxLength={6}
+        onChangeText={(text) => dispatch(['handle-six-digit-keyboard', text])}
+        onSubmitEditing={() => dispatch(['handle-six-digit-input'])}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  camera: { height: 320, backgroundColor: colors.black },
+  body: { flex: 1, alignItems: 'center' },
+  camera: { flex: 1, alignSelf: 'stretch', backgroundColor: colors.black },
   preview: { height: '100%' },
-  read: { padding: 16, fontSize: 16, color: colors.primaryText },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    // The camera below takes no touches from it; the entry is drawn above it.
+    pointerEvents: 'none',
+  },
+  frame: {
+    width: '100%',
+    height: '100%',
+    borderColor: colors.overlayLight,
+    borderLeftWidth: dimensions.width * 0.15,
+    borderRightWidth: dimensions.width * 0.15,
+    borderTopWidth: dimensions.height * 0.2,
+    borderBottomWidth: dimensions.height * 0.2,
+  },
+  window: { flex: 1 },
+  corner: { position: 'absolute' },
+  topLeft: { top: -10, left: -10 },
+  topRight: { top: -10, right: -10 },
+  bottomRight: { bottom: -10, right: -10 },
+  bottomLeft: { bottom: -10, left: -10 },
+  entry: { alignItems: 'center', paddingVertical: 16, backgroundColor: colors.white, alignSelf: 'stretch' },
+  entryText: { fontSize: 16, color: colors.lightText },
+  input: {
+    width: 120,
+    fontSize: 22,
+    textAlign: 'center',
+    letterSpacing: 4,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.accent,
+    paddingVertical: 6,
+  },
   mark: { position: 'absolute', width: '80%', bottom: 20 },
 });
