@@ -8,12 +8,13 @@ afterEach(async () => {
 });
 
 test('the card page reads a card UUID from the camera, decoding offline with the served decoder', async () => {
+  // Nobody holds this card: it leads to the search, whose header names the card's six digits.
   const uuid = '5f0c7a3e-2b1d-4c8e-9a6f-0d3b2e1c4a5b';
   const video = await makeQrVideo(uuid);
   session = await startApp({ fakeCameraFile: video });
   const { page } = session;
   await page.getByText('Scan Tavlo card').click();
-  await page.getByText(`Read: ${uuid}`).waitFor({ timeout: 30_000 });
+  await page.getByText('Add 507 321 to patient').waitFor({ timeout: 30_000 });
   await saveScreenshot(page, 'qr-read');
   const wasmLoads = await page.evaluate(() =>
     performance

@@ -63,6 +63,8 @@ export function TextInputLayout(props: TextInputLayoutProps) {
       <TextInput
         style={[styles.input, { borderBottomColor: underline }]}
         underlineColorAndroid="transparent"
+        // A screen reader names the field by its floating label, unless the caller names it otherwise.
+        accessibilityLabel={label}
         onFocus={(event) => {
           dispatch(['ui-text-input-layout', fieldId, 'focus', true]);
           onFocus?.(event);
