@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { Card, FormField, FormValues, PatientFormState } from '../db/app-db';
 import type { NoneField } from '../events/form';
-import { isBlank } from '../events/settings';
+import { isBlank } from '../events/utils';
 import { card, isPendingRegistration, isPendingUpdate } from '../events/tavlo-card';
 import type { AppEvent } from '../events/types';
 import { titleCase } from '../events/utils';

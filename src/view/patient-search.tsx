@@ -2,7 +2,7 @@
 // asks; Next searches. All checking is the search event's; the page shows its outcome.
 import { StyleSheet } from 'react-native';
 import type { PatientSearchState } from '../db/app-db';
-import { isBlank } from '../events/settings';
+import { isBlank } from '../events/utils';
 import { isPending } from '../events/tavlo-card';
 import type { AppEvent } from '../events/types';
 import { useDispatch } from '../framework';
