@@ -61,6 +61,11 @@ describe('six-digit IDs', () => {
     expect(sixDigitIds(none)).toEqual(new Set());
     for (const text of ['', '123456', null]) expect(hasSixDigitId(none, text)).toBe(false);
     expect(hasSixDigitId(patient('r', { cardUuids: null, sixDigitIds: null }), '')).toBe(false);
+    // A card with fewer than six digits has a shorter ID, matched only as a whole.
+    const few = patient('s', { cardUuids: new Set(['a1-b2']) });
+    expect(['1', '12', '123'].map((id) => hasSixDigitId(few, id))).toEqual([false, true, false]);
+    expect(hasSixDigitId(patient('t', { cardUuids: new Set([U1]) }), '1234567')).toBe(false);
+    expect(hasSixDigitId(patient('u', { cardUuids: new Set(['abc-def']) }), '')).toBe(true);
   });
 
   it('findPatients keeps every holder in register order, by exact text', () => {

@@ -80,11 +80,23 @@ export function sixDigitIds(patient: WithCards | null | undefined): Set<string> 
   return ids;
 }
 
+/** Whether a UUID's six-digit ID is `id`, compared digit by digit so that most cards fail at the first. */
+function isSixDigitIdOf(uuid: string, id: string): boolean {
+  let k = 0;
+  for (let i = 0; i < uuid.length && k < 6; i++) {
+    const c = uuid.charCodeAt(i);
+    if (c < 48 || c > 57) continue;
+    if (k >= id.length || id.charCodeAt(k) !== c) return false;
+    k++;
+  }
+  return k === id.length;
+}
+
 /** Exact text equality, without building the patient's set: the register lookup runs over every patient. */
 export function hasSixDigitId(patient: WithCards | null | undefined, id: string | null | undefined): boolean {
   if (patient == null || typeof id !== 'string') return false;
   if (patient.sixDigitIds?.has(id)) return true;
-  for (const uuid of patient.cardUuids ?? []) if (uuidToSixDigitId(uuid) === id) return true;
+  for (const uuid of patient.cardUuids ?? []) if (isSixDigitIdOf(uuid, id)) return true;
   return false;
 }
 

@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { CardStatus } from '../db/app-db';
 import { card } from '../events/tavlo-card';
 import { renderScreen } from '../test/render';
 import { AddToPatientHeader } from './common';
+import { QrcodeScanner } from './components';
 import * as TavloCard from './tavlo-card';
 
 describe('card page', () => {
@@ -21,6 +22,25 @@ describe('card page', () => {
       ['handle-six-digit-input'],
     ]);
     expect(screen.getByText('Scan card ID')).toBeTruthy();
+  });
+
+  it('routes each code once per visit, then lowers the camera flag; leaving lowers it too', () => {
+    const harness = renderScreen(<TavloCard.QrScan />);
+    const scanner = screen.UNSAFE_getByType(QrcodeScanner);
+    expect(scanner.props.reactivate).toBe(true);
+    act(() => {
+      scanner.props.onRead({ data: 'abc' });
+      scanner.props.onRead({ data: 'abc' });
+      scanner.props.onRead({ data: 'def' });
+    });
+    harness.unmount();
+    expect(harness.presses()).toEqual([
+      ['handle-scan', { data: 'abc' }],
+      ['hide-camera'],
+      ['handle-scan', { data: 'def' }],
+      ['hide-camera'],
+      ['hide-camera'],
+    ]);
   });
 
   it('the entry starts empty even when a text was typed the time before', () => {

@@ -1,6 +1,6 @@
 // The card page: the camera reads a Tavlo card's QR code, or the worker types the card's
 // six-digit ID under it. Where either leads is decided by the card events.
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import type { AppEvent } from '../events/types';
 import { useDispatch } from '../framework';
@@ -30,15 +30,23 @@ export function Page() {
   );
 }
 
-/** The camera, reading on after each read; every read is routed, then the camera flag is lowered. */
+/**
+ * The camera, reading on after each read; a read is routed, then the camera flag is lowered.
+ * A code still in view is routed once per visit of the page: the page under it cannot change
+ * while it shows, so a repeat could only route again, and two reports of one frame handled
+ * together would both go back, leaving the form as well as this page.
+ */
 export function QrScan() {
   const dispatch = useDispatch<AppEvent>();
+  const [seen] = useState(() => new Set<string>());
   const onRead = useCallback(
     (read: QrRead) => {
+      if (seen.has(read.data)) return;
+      seen.add(read.data);
       dispatch(['handle-scan', read]);
       dispatch(['hide-camera']);
     },
-    [dispatch],
+    [dispatch, seen],
   );
   useEffect(() => () => dispatch(['hide-camera']), [dispatch]);
   return (
