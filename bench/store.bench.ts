@@ -2,44 +2,16 @@
 // JSON of the same data, and a persist after one new reading beside a full print.
 import { produce } from 'immer';
 import { Bench } from 'tinybench';
-import '../src/db/app-db';
 import type { Store } from '../src/db/app-db';
-import type { Patient } from '../src/db/patient';
-import * as seedData from '../src/db/seed/data';
-import { genRandomPatients } from '../src/db/seed/gen';
-import { readEdn } from '../src/edn';
-import { defaultSettings } from '../src/events/settings';
 import { makeFakeServices } from '../src/platform/fakes';
 import type { Services } from '../src/platform/services';
+import { readEdn } from '../src/edn';
 import { readStore } from '../src/app/store-codec';
 import { printStore } from '../src/app/store-printer';
 import { STORE_KEY, StoreWriter } from '../src/app/store-writer';
+import { plain, register } from './register';
 
 const SIZES = [1_000, 10_000, 50_000];
-const DAY = 86_400_000;
-
-/** A register of n generated patients with three readings each. */
-function register(n: number): Store {
-  const services = makeFakeServices({ seed: n });
-  const now = services.clock.now();
-  const generated = genRandomPatients({ random: services.random, now }, n, seedData.patients.state, seedData.patients.district);
-  const patients = new Map<string, Patient>();
-  for (const p of generated) {
-    const readings = [0, 1, 2].map((i) => ({ systolic: 120 + i * 10, diastolic: 80 + i * 5, createdAt: now - (i + 1) * 30 * DAY }));
-    patients.set(p.id, { ...p, type: 'random', bloodPressures: readings });
-  }
-  return { patients, settings: defaultSettings, coach: { timesToShow: 1, timesShown: new Map([['search', 1]]) } };
-}
-
-/** The same data as plain JSON: maps as objects, sets as arrays. */
-function plain(value: unknown): unknown {
-  if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [k, plain(v)]));
-  if (value instanceof Set || Array.isArray(value)) return [...value].map(plain);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
-  }
-  return value;
-}
 
 const withNewReading = (store: Store, id: string, at: number): Store =>
   produce(store, (draft) => {
@@ -57,7 +29,7 @@ const flatten = (text: string): number => text.charCodeAt(text.length - 1);
 // Each task starts from a collected heap, so that none pays for the garbage of the one before it.
 const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
-const TASKS = ['print', 'JSON.stringify', 'read', 'EDN reader alone', 'JSON.parse', 'persist after one change', 'one copy of the text'] as const;
+const TASKS = ['print', 'JSON.stringify', 'read', 'generic EDN reader', 'JSON.parse', 'persist after one change', 'one copy of the text'] as const;
 type TaskName = (typeof TASKS)[number];
 
 async function measure(n: number) {
@@ -97,7 +69,7 @@ async function measure(n: number) {
     .add('print', () => flatten(printStore(store)), fresh)
     .add('JSON.stringify', () => flatten(JSON.stringify(data)), fresh)
     .add('read', () => readStore(text), fresh)
-    .add('EDN reader alone', () => readEdn(text), fresh)
+    .add('generic EDN reader', () => readEdn(text), fresh)
     .add('JSON.parse', () => JSON.parse(json), fresh)
     .add(
       'persist after one change',
@@ -136,9 +108,9 @@ async function measure(n: number) {
   const persist = times('persist after one change', 'print');
   const copy = times('one copy of the text', 'print');
   console.log(`\n${n.toLocaleString('en')} patients, stored text ${(text.length / 1e6).toFixed(1)} MB (JSON ${(json.length / 1e6).toFixed(1)} MB)`);
-  console.log(`  print    ${ms(m.print)}  JSON.stringify ${ms(m['JSON.stringify'])}  ratio ${print.toFixed(2)} (target <= 4: ${verdict(print <= 4)})`);
-  console.log(`  read     ${ms(m.read)}  JSON.parse ${ms(m['JSON.parse'])}  ratio ${read.toFixed(2)} (target <= 4: ${verdict(read <= 4)})`);
-  console.log(`           the EDN reader alone ${ms(m['EDN reader alone'])}, ratio ${times('EDN reader alone', 'JSON.parse').toFixed(2)}; the codec ${ms(m.read - m['EDN reader alone'])}`);
+  console.log(`  print    ${ms(m.print)}  JSON.stringify ${ms(m['JSON.stringify'])}  ratio ${print.toFixed(2)} (target <= 1.5: ${verdict(print <= 1.5)})`);
+  console.log(`  read     ${ms(m.read)}  JSON.parse ${ms(m['JSON.parse'])}  ratio ${read.toFixed(2)} (target <= 1.5: ${verdict(read <= 1.5)})`);
+  console.log(`           the generic EDN reader on the same text, building the EDN tree: ${ms(m['generic EDN reader'])}, ratio ${times('generic EDN reader', 'JSON.parse').toFixed(2)}`);
   console.log(`  persist after one change ${ms(m['persist after one change'])}  full print ${ms(m.print)}  ratio 1/${(1 / persist).toFixed(1)} (target <= 1/20: ${verdict(persist <= 1 / 20)})`);
   console.log(`           one copy of the whole text alone ${ms(m['one copy of the text'])}, 1/${(1 / copy).toFixed(1)} of a full print: the least any write of the text costs`);
 }
@@ -146,7 +118,7 @@ async function measure(n: number) {
 async function main() {
   console.log('Mean times of tinybench runs after a warm-up; each task starts from a collected heap (when run with');
   console.log('--expose-gc, as npm run bench does) and pays for the garbage it makes itself. Same data in both forms.');
-  console.log('read    = stored text to typed register: the EDN reader and the codec, as the app reads at start.');
+  console.log('read    = stored text to typed register, read straight from the text, as the app reads at start.');
   console.log('print   = typed register to stored text, the whole register afresh, as one flat text.');
   console.log('persist = the store writer after one new reading (`persist-store`): the print with the kept texts, and');
   console.log('          the text handed to storage.setItem made one flat piece there, as every write must have it.');

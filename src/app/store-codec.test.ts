@@ -240,6 +240,43 @@ describe('the printing cache on a large register', () => {
   });
 });
 
+describe('a register read from its text', () => {
+  const services = makeFakeServices({ seed: 11 });
+  const text = printStore({ patients: patientsById(services), settings: { overdue: 'empty' } });
+  const edits = fc.constantFrom(' ', ',', ', ', '\n', '\t', ' ; a comment\n', '#_ 1 ', '\\u0041', '\\"', '+', '-0', '1.0', '5N', ':zz 1, ', '"x" 1, ', '""', 'nil', '[', ']', '(', ')', '#{', '}');
+
+  it('prints as a full print, however the text was written', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.nat(), fc.oneof(edits, fc.constant(''))), { minLength: 1, maxLength: 4 }), (changes) => {
+        let edited = text;
+        for (const [at, insert] of changes) {
+          const i = at % edited.length;
+          // An empty insert deletes the character there.
+          edited = edited.slice(0, i) + insert + edited.slice(insert === '' ? i + 1 : i);
+        }
+        let found: ReturnType<typeof readStore>;
+        try {
+          found = readStore(edited);
+        } catch {
+          return;
+        }
+        if (found.kind !== 'store') return;
+        expect(new StorePrinter().print(found.store)).toBe(printStore(found.store));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('is written at start without printing the runs of patients that stood as printed', () => {
+    const store = read(text);
+    const printer = new StorePrinter();
+    expect(printer.print(store)).toBe(text);
+    // Each run of patients is the very text read: a slice, not a text printed again.
+    const edited = text.replace(':overdue "empty"', ':overdue "other"');
+    expect(printer.print(read(edited))).toBe(edited);
+  });
+});
+
 // ---- generated values ----
 
 const text = fc.oneof(fc.string(), fc.string({ unit: 'binary' }), fc.constantFrom('"', '\\', '\n\r\t\b\f', 'a "q" \\n'));

@@ -9,9 +9,12 @@ import { EdnReader, EdnReadError } from '../edn/reader';
 import { ednEquals, EdnMap, EdnUuid, Keyword, type EdnExtraEntry, type EdnValue } from '../edn/types';
 import {
   ABSENT_PATIENTS,
+  BLOCK_SIZE,
   keywordText,
   otherKind,
+  readBlocks,
   storeShape,
+  type Block,
   type DictShape,
   type RecordShape,
   type Shape,
@@ -19,9 +22,17 @@ import {
 
 const FAIL: unique symbol = Symbol('does not fit');
 
+const NO_RUN: Block = { keys: [], items: [], text: '' };
+
 type Entry = [EdnValue, EdnValue];
 
 const isDigit = (c: number): boolean => c >= 48 && c <= 57;
+
+/**
+ * Whether the text holds one of the characters a printer escapes inside a text, raw: a printed
+ * register holds none, anywhere (a quote or backslash cannot stand raw in a text).
+ */
+const hasRawEscapable = (text: string): boolean => ['\n', '\t', '\r', '\b', '\f'].some((c) => text.includes(c));
 
 /** Reads the shapes from the text; whatever does not fit is read again by the generic reader. */
 class StoreReader extends EdnReader {
@@ -62,6 +73,7 @@ class StoreReader extends EdnReader {
           this.pos = at + 6;
           return this.readString();
         }
+        this.canonical = false;
         const value = this.readForm(depth);
         return value instanceof EdnUuid ? value.value : FAIL;
       }
@@ -78,9 +90,15 @@ class StoreReader extends EdnReader {
 
   /** An integer that a number holds exactly; floats and big integers stay as read. */
   private integerAt(c: number): unknown {
-    if (!isDigit(c) && !this.isNumberAt(this.pos)) return FAIL;
+    if (!isDigit(c)) {
+      if (!this.isNumberAt(this.pos)) return FAIL;
+      // A printer writes no plus sign, and no minus before a zero.
+      if (c === 43) this.canonical = false;
+    }
     const value = this.readNumber();
-    return typeof value === 'number' ? value : FAIL;
+    if (typeof value !== 'number') return FAIL;
+    if (value === 0 && c === 45) this.canonical = false;
+    return value;
   }
 
   private collection(shape: Exclude<Shape, string>, c: number, depth: number): unknown {
@@ -112,12 +130,52 @@ class StoreReader extends EdnReader {
     }
   }
 
+  /**
+   * Moves to the next element of a collection closed by `close`: past exactly the blank a printer
+   * writes (", " between entries, " " between items) or, clearing `canonical`, past any blank.
+   */
+  private next(depth: number, first: boolean, close: number, entries: boolean): void {
+    const { text } = this;
+    const at = this.pos;
+    if (first) {
+      if (this.isBlankAt(at)) {
+        this.canonical = false;
+        this.skipBlank(depth + 1);
+      }
+      return;
+    }
+    const c = text.charCodeAt(at);
+    if (c === close) return;
+    if (entries ? c === 44 && text.charCodeAt(at + 1) === 32 : c === 32) {
+      const to = entries ? at + 2 : at + 1;
+      if (to < this.length && text.charCodeAt(to) !== close && !this.isBlankAt(to)) {
+        this.pos = to;
+        return;
+      }
+    }
+    this.canonical = false;
+    this.skipBlank(depth + 1);
+  }
+
+  /** Moves from a key to its value; false when the map ends without one (text not well formed). */
+  private toValue(depth: number): boolean {
+    const { text } = this;
+    const at = this.pos + 1;
+    if (text.charCodeAt(this.pos) === 32 && at < this.length && text.charCodeAt(at) !== 125 && !this.isBlankAt(at)) {
+      this.pos = at;
+      return true;
+    }
+    this.canonical = false;
+    this.skipBlank(depth + 1);
+    return this.pos < this.length && text.charCodeAt(this.pos) !== 125;
+  }
+
   /** The elements up to `close`, each of shape `of`; FAIL when one does not fit or the text is not well formed. */
   private items(of: Shape, close: number, depth: number): unknown[] | typeof FAIL {
     this.pos++;
     const out: unknown[] = [];
-    for (;;) {
-      this.skipBlank(depth + 1);
+    for (let first = true; ; first = false) {
+      this.next(depth, first, close, false);
       if (this.pos >= this.length) return FAIL;
       if (this.text.charCodeAt(this.pos) === close) {
         this.pos++;
@@ -129,38 +187,59 @@ class StoreReader extends EdnReader {
     }
   }
 
-  /** Whether a key and the blank after it are followed by a value; else the map is not well formed. */
-  private hasValue(depth: number): boolean {
-    this.skipBlank(depth + 1);
-    return this.pos < this.length && this.text.charCodeAt(this.pos) !== 125;
-  }
-
   /**
    * Puts the entries that fit into `map`, and gives those that do not (kept in the owning
-   * record's `extra`), or undefined when all fit; FAIL when the text is not well formed.
+   * record's `extra`), or undefined when all fit; FAIL when the text is not well formed. With
+   * `runs`, the text of each run of entries that stands as the printer writes it is kept there.
    */
-  private dict(shape: DictShape, map: Map<unknown, unknown>, depth: number): Entry[] | undefined | typeof FAIL {
+  private dict(shape: DictShape, map: Map<unknown, unknown>, depth: number, runs?: Block[]): Entry[] | undefined | typeof FAIL {
     const { text } = this;
     const textKeys = shape.key === 'text';
     this.pos++;
     let rest: Entry[] | undefined;
-    for (;;) {
-      this.skipBlank(depth + 1);
+    let run: { start: number; end: number; keys: unknown[]; items: unknown[] } | undefined;
+    let n = 0;
+    // A run that does not stand as printed keeps its place with no text, so the next ones stay aligned.
+    const finish = () => {
+      if (runs !== undefined && run !== undefined) {
+        runs.push(this.canonical ? { keys: run.keys, items: run.items, text: text.slice(run.start, run.end) } : NO_RUN);
+      }
+    };
+    for (let first = true; ; first = false) {
+      this.next(depth, first, 125, true);
       if (this.pos >= this.length) return FAIL;
       const c = text.charCodeAt(this.pos);
       if (c === 125) {
         this.pos++;
+        finish();
         return rest;
       }
       const keyAt = this.pos;
+      if (runs !== undefined && n % BLOCK_SIZE === 0) {
+        finish();
+        run = { start: keyAt, end: keyAt, keys: [], items: [] };
+        this.canonical = true;
+      }
+      n++;
       let key: unknown = FAIL;
       if (textKeys ? c === 34 : c === 58) key = textKeys ? this.readString() : keywordText(this.readKeyword());
-      if (!this.hasValue(depth)) return FAIL;
+      if (!this.toValue(depth)) return FAIL;
       const item = key === FAIL ? FAIL : this.value(shape.of, depth + 1);
       if (item !== FAIL) {
         if (map.has(key)) this.repeated = true;
         map.set(key, item);
+        if (run !== undefined) {
+          run.keys.push(key);
+          run.items.push(item);
+          run.end = this.pos;
+        }
         continue;
+      }
+      // Entries that do not fit print after the others: the runs no longer stand as printed.
+      if (runs !== undefined) {
+        runs.length = 0;
+        runs = undefined;
+        run = undefined;
       }
       this.rewind(keyAt);
       const entry = this.entry(depth);
@@ -172,11 +251,14 @@ class StoreReader extends EdnReader {
     }
   }
 
-  /** A key and its value read as generic EDN. */
+  /** A key and its value read as generic EDN; `canonical` is cleared unless they stood as the printer writes them. */
   private entry(depth: number): Entry | typeof FAIL {
+    const at = this.pos;
     const key = this.readForm(depth + 1);
-    if (!this.hasValue(depth)) return FAIL;
-    return [key, this.readForm(depth + 1)];
+    if (!this.toValue(depth)) return FAIL;
+    const value = this.readForm(depth + 1);
+    if (this.canonical && this.text.slice(at, this.pos) !== printEdn(key) + ' ' + printEdn(value)) this.canonical = false;
+    return [key, value];
   }
 
   /** `entries` with `entry` added; a key among them already is noted as repeated. */
@@ -196,8 +278,8 @@ class StoreReader extends EdnReader {
     let seen = 0;
     // The known field read last: an entry kept aside prints back after it.
     let after: string | undefined;
-    for (;;) {
-      this.skipBlank(depth + 1);
+    for (let first = true; ; first = false) {
+      this.next(depth, first, 125, true);
       if (this.pos >= this.length) return FAIL;
       const c = text.charCodeAt(this.pos);
       if (c === 125) {
@@ -207,18 +289,20 @@ class StoreReader extends EdnReader {
       const keyAt = this.pos;
       const field = c === 58 ? shape.byKey.get(this.readKeyword()) : undefined;
       if (field !== undefined) {
-        if (!this.hasValue(depth)) return FAIL;
+        if (!this.toValue(depth)) return FAIL;
         const valueAt = this.pos;
         const fieldShape = field.shape;
         let value: unknown;
         let rest: Entry[] | undefined;
         if (field.nil && this.isNilAt(valueAt)) {
-          this.pos = this.tokenEnd(valueAt);
+          this.pos = valueAt + 3;
           value = null;
         } else if (typeof fieldShape === 'object' && fieldShape.kind === 'dict' && text.charCodeAt(valueAt) === 123) {
           const map = new Map<unknown, unknown>();
-          const found = this.dict(fieldShape, map, depth + 1);
+          const runs = depth === 0 && shape === storeShape && !hasRawEscapable(text) ? [] : undefined;
+          const found = this.dict(fieldShape, map, depth + 1, runs);
           if (found === FAIL) return FAIL;
+          if (runs !== undefined && runs.length > 0 && map.size >= 2 * BLOCK_SIZE) readBlocks.set(map, runs);
           value = map;
           rest = found;
         } else {
@@ -234,7 +318,9 @@ class StoreReader extends EdnReader {
         }
         // A value of another kind than the field's is kept as read, and the field stays unset.
         this.rewind(valueAt);
-        extra = this.withEntry(extra ?? [], [field.key, this.readForm(depth + 1), after]);
+        const kept = this.readForm(depth + 1);
+        if (this.canonical && text.slice(keyAt, this.pos) !== field.prefix + printEdn(kept)) this.canonical = false;
+        extra = this.withEntry(extra ?? [], [field.key, kept, after]);
         out.extra = extra;
         continue;
       }

@@ -3,7 +3,17 @@
 import type { Store } from '../db/app-db';
 import { printEdn, printNumber, printString } from '../edn/printer';
 import { EdnMap, Keyword, type EdnExtra, type EdnExtraEntry } from '../edn/types';
-import { ABSENT_PATIENTS, otherKind, storeShape, type DictShape, type RecordShape, type Shape } from './store-shapes';
+import {
+  ABSENT_PATIENTS,
+  BLOCK_SIZE,
+  otherKind,
+  readBlocks,
+  storeShape,
+  type Block,
+  type DictShape,
+  type RecordShape,
+  type Shape,
+} from './store-shapes';
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
@@ -37,16 +47,6 @@ function printScalar(shape: Exclude<Shape, object>, value: unknown): string {
 }
 
 type Out = string[];
-
-/** A run of consecutive entries of a large map keyed by data, with their printed text. */
-interface Block {
-  readonly keys: readonly unknown[];
-  readonly items: readonly unknown[];
-  readonly text: string;
-}
-
-/** Entries per kept run: a change prints this many entries again, and the final join copies one text per run. */
-const BLOCK_SIZE = 8;
 
 /**
  * Prints registers. Every piece goes into one list, joined once at the end. With the cache on, a
@@ -150,7 +150,8 @@ export class StorePrinter {
 
   /** The entries of `map` in runs, each run's text kept from the last print when its entries are the same. */
   private blocksOf(out: Out, shape: DictShape, map: ReadonlyMap<unknown, unknown>): void {
-    const kept = this.blocks.get(shape) ?? [];
+    // The runs of this very map as read come first: the printer may hold those of another map.
+    const kept = readBlocks.get(map) ?? this.blocks.get(shape) ?? [];
     const made: Block[] = [];
     // The entries of the run being read, gathered only from the first one that differs from the
     // kept run in its place: a run that stays the same is compared, never copied.

@@ -167,3 +167,19 @@ export const ABSENT_PATIENTS: Store['patients'] = freeze(new Map(), true);
 
 /** A keyword's text after the colon; most have no namespace, and their name is that text. */
 export const keywordText = (k: Keyword): string => (k.namespace === undefined ? k.name : k.text);
+
+/** A run of consecutive entries of a large map keyed by data, with their printed text. */
+export interface Block {
+  readonly keys: readonly unknown[];
+  readonly items: readonly unknown[];
+  readonly text: string;
+}
+
+/** Entries per kept run: a change prints this many entries again, and the final join copies one text per run. */
+export const BLOCK_SIZE = 8;
+
+/**
+ * Runs of a map read from a stored text that stood there exactly as the printer writes them: their
+ * text as read is their printed text, so the first write after the read prints none of them.
+ */
+export const readBlocks = new WeakMap<ReadonlyMap<unknown, unknown>, readonly Block[]>();

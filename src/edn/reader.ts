@@ -92,6 +92,8 @@ export class EdnReader {
   pos = 0;
   /** Whether a map held a key twice or a set an element twice: the text cannot be printed back as read. */
   repeated = false;
+  /** Cleared when a text held a `\u` escape, which a printer does not write; a reader may clear it for more. */
+  canonical = true;
   // Where the next backslash lies, so that strings without escapes are sliced whole.
   private backslash = -1;
   readonly length: number;
@@ -114,6 +116,12 @@ export class EdnReader {
 
   fail(reason: string, at: number = this.pos): never {
     throw new EdnReadError(reason, at);
+  }
+
+  /** Whether a blank, a comma, a comment or a discarded form starts at `at`. */
+  isBlankAt(at: number): boolean {
+    const c = this.text.charCodeAt(at);
+    return (c < 128 && (CLASS[c] & BLANK) !== 0) || c === 59 || (c === 35 && this.text.charCodeAt(at + 1) === 95);
   }
 
   /** Skips blanks, commas, comments and discarded (`#_`) forms. */
@@ -316,6 +324,7 @@ export class EdnReader {
         out += plain;
         i += 2;
       } else if (e === 'u' && HEX4.test(text.slice(i + 2, i + 6))) {
+        this.canonical = false;
         out += String.fromCharCode(parseInt(text.slice(i + 2, i + 6), 16));
         i += 6;
       } else {
