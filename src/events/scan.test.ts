@@ -34,6 +34,8 @@ describe('a scanned text is a card UUID', () => {
     ['upper case', KNOWN.toUpperCase(), true],
     ['35 characters', SHORT, true],
     ['any length of hex and hyphens', 'ab-12', true],
+    ['a long text of hex digits', 'ab'.repeat(500), true],
+    ['a long text with one other character', `${'ab'.repeat(500)}x`, false],
     ['empty', '', false],
     ['a blank inside', '3f6c1b2e 8a4d', false],
     ['a double quote', '3f6c"1b2e', false],

@@ -180,6 +180,7 @@ describe('handle-six-digit-input routes by the page under the card page', () => 
     ['home, nobody has it', 'home', '555555', [['goto', 'patient-search'], ['patient-search-clear'], ['set-active-card', null, '555555', 'pending-association']], null],
     ['home, holders listed', 'home', '123456', [['goto', 'patient-list'], ['set-active-card', null, '123456', 'pending-selection']], ['a', 'c']],
     ['home, nothing ever typed', 'home', undefined, [['goto', 'patient-search'], ['patient-search-clear'], ['set-active-card', null, null, 'pending-association']], null],
+    ['home, letters and blanks are looked up as typed', 'home', 'ab 12', [['goto', 'patient-search'], ['patient-search-clear'], ['set-active-card', null, 'ab 12', 'pending-association']], null],
     ['new-patient form, held or not', 'new-patient', '123456', [['set-active-card', null, '123456', 'pending-registration'], ['go-back']], null],
     ['edit-patient form', 'edit-patient', '12', [['set-active-card', null, '12', 'pending-update'], ['go-back']], null],
     ['any other page', 'patient-summary', '123456', [], null],
