@@ -42,9 +42,12 @@ describe('overduePatients', () => {
     expect(overdue(register(patient))).toEqual([{ ...patient, overdueDays: 40 }]);
   });
 
-  it('sorts by days, most first; equal counts keep the register order', () => {
-    const patients = register(due('a', 3 * DAY), due('b', 9 * DAY), due('c', 3 * DAY), due('d', 9 * DAY), due('e', 1 * DAY));
-    expect(listed(overdue(patients))).toEqual([['b', 9], ['d', 9], ['a', 3], ['c', 3], ['e', 1]]);
+  it.each([
+    ['small counts', 1],
+    ['counts of years, far above the list length', 400],
+  ])('sorts by days, most first; equal counts keep the register order (%s)', (_name, scale) => {
+    const patients = register(due('a', 3 * scale * DAY), due('b', 9 * scale * DAY), due('c', 3 * scale * DAY), due('d', 9 * scale * DAY), due('e', 1 * DAY));
+    expect(listed(overdue(patients))).toEqual([['b', 9 * scale], ['d', 9 * scale], ['a', 3 * scale], ['c', 3 * scale], ['e', 1]]);
   });
 
   it('never lists a skipped patient, in any mode', () => {

@@ -11,24 +11,44 @@ type Counted = Patient & { overdueDays: number | null };
 
 const MAX_DRAWN_DAYS = 59;
 
+interface ModeRule {
+  keep: (patient: Patient) => boolean;
+  /** Whether each kept patient's count is drawn anew, from 0 to 59, instead of the real one. */
+  draw: boolean;
+}
+
+const everyone = (): boolean => true;
+
+/** "empty" lists none, "one-month-later" the scripted sample patients, any other mode everyone. */
+function modeRule(mode: unknown): ModeRule | null {
+  switch (mode) {
+    case 'empty':
+      return null;
+    case 'one-month-later':
+      return { keep: (patient) => patient.type === 'seed', draw: false };
+    case 'six-months-later':
+      return { keep: everyone, draw: true };
+    default:
+      return { keep: everyone, draw: false };
+  }
+}
+
 /**
  * The candidates of an overdue mode: "empty" none, "one-month-later" the scripted sample patients,
  * "six-months-later" everyone with a count drawn anew from 0 to 59, any other mode everyone as is.
  */
 export function patientsBasedOnSetting(mode: unknown, patients: readonly Counted[], random: Random): Counted[] {
-  switch (mode) {
-    case 'empty':
-      return [];
-    case 'one-month-later':
-      return patients.filter((patient) => patient.type === 'seed');
-    case 'six-months-later':
-      return patients.map((patient) => ({ ...patient, overdueDays: random.int(MAX_DRAWN_DAYS + 1) }));
-    default:
-      return [...patients];
-  }
+  const rule = modeRule(mode);
+  if (rule === null) return [];
+  const kept = patients.filter(rule.keep);
+  return rule.draw ? kept.map((patient) => ({ ...patient, overdueDays: random.int(MAX_DRAWN_DAYS + 1) })) : kept;
 }
 
-/** The overdue list: overdue by at least a day, not skipped, by the filter; most days first, ties in register order. */
+/**
+ * The overdue list: overdue by at least a day, not skipped, by the filter; most days first, ties in
+ * register order. One pass over the register: the mode, the count, the skip reason and the filter
+ * decide before an entry is made, so that only listed patients are copied.
+ */
 export function overduePatients(
   patients: ReadonlyMap<string, Patient> | null | undefined,
   settings: Settings | null | undefined,
@@ -36,15 +56,41 @@ export function overduePatients(
   now: number,
   random: Random,
 ): OverdueEntry[] {
-  const counted: Counted[] = [];
-  for (const patient of patients?.values() ?? []) counted.push({ ...patient, overdueDays: overdueDays(patient, now) });
-  const listed = patientsBasedOnSetting(settings?.overdue, counted, random).filter(
-    (patient): patient is OverdueEntry =>
-      patient.overdueDays !== null && patient.overdueDays > 0 && patient.skipReason == null,
-  );
-  const kept = filterBy === 'one-to-ten' ? listed.filter((patient) => patient.overdueDays <= 10) : listed;
-  // Array sort is stable, so equal counts keep the register's order.
-  return kept.sort((a, b) => b.overdueDays - a.overdueDays);
+  const rule = modeRule(settings?.overdue);
+  if (rule === null || patients == null) return [];
+  const upToTen = filterBy === 'one-to-ten';
+  const listed: OverdueEntry[] = [];
+  let most = 0;
+  for (const patient of patients.values()) {
+    if (!rule.keep(patient)) continue;
+    // Drawn for every candidate in register order, skipped or not, as the mode says.
+    const days = rule.draw ? random.int(MAX_DRAWN_DAYS + 1) : overdueDays(patient, now);
+    if (days === null || days <= 0 || patient.skipReason != null || (upToTen && days > 10)) continue;
+    listed.push({ ...patient, overdueDays: days });
+    if (days > most) most = days;
+  }
+  return mostDaysFirst(listed, most);
+}
+
+/**
+ * Most days first, equal counts in the order given. Day counts are small whole numbers, so they
+ * are counted into place in one pass; a count far above the list's length falls back to a sort
+ * (Array sort is stable too).
+ */
+function mostDaysFirst(entries: OverdueEntry[], most: number): OverdueEntry[] {
+  if (most > 4 * entries.length + 64) return entries.sort((a, b) => b.overdueDays - a.overdueDays);
+  // starts[d]: where the first entry of d days goes; counts of more days come first.
+  const starts = new Int32Array(most + 2);
+  for (const entry of entries) starts[entry.overdueDays]++;
+  let next = 0;
+  for (let days = most; days >= 1; days--) {
+    const count = starts[days];
+    starts[days] = next;
+    next += count;
+  }
+  const sorted = new Array<OverdueEntry>(entries.length);
+  for (const entry of entries) sorted[starts[entry.overdueDays]++] = entry;
+  return sorted;
 }
 
 export function numOverduePatients(list: readonly OverdueEntry[] | null | undefined): number {
