@@ -11,8 +11,23 @@ afterEach(async () => {
 
 const DAY = 86_400_000;
 const stored = (coach = '') =>
-  `{:patients {"p1" {:id "p1", :full-name "Asha Devi", :age 52, :gender "female", :next-visit ${Date.now() - 3 * DAY}, ` +
-  `:blood-pressures [{:systolic 118, :diastolic 76, :created-at ${Date.now() - 40 * DAY}}]}}${coach}}`;
+  `{:patients {"p1" {:id "p1", :full-name "Asha Devi", :age 52, :gender "female", :type :seed, :next-visit ${Date.now() - 3 * DAY}, ` +
+  `:blood-pressures [{:systolic 118, :diastolic 76, :created-at ${Date.now() - 40 * DAY}}]}}, ` +
+  `:settings {:overdue "one-month-later", :age-vs-age-or-dob "age-or-dob"}${coach}}`;
+
+// Every coach mark but the one of a new reading has had its turn.
+const onlyNewBpMark =
+  ', :coach {:times-to-show 1, :times-shown {:search 1, :scan 1, :overdue 1, :call 1, :patient-status 1, ' +
+  ':single-result 1, :multiple-results 1, :tavlo-card 1}}';
+
+async function chooseFromSearch(page: Page) {
+  await page.getByRole('button', { name: "Enter patient's name" }).click();
+  await page.getByLabel("Patient's full name", { exact: true }).fill('asha devi');
+  await page.getByLabel('Age', { exact: true }).fill('52');
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await page.getByRole('button', { name: /^Asha Devi, Female, 52/ }).click();
+  await page.getByText('Asha Devi, 52').waitFor();
+}
 
 async function openRecord(page: Page) {
   await page.getByRole('tab', { name: /OVERDUE/ }).click();
@@ -37,11 +52,11 @@ async function typeReading(page: Page, s: string, d: string) {
   await page.getByText('ENTER BLOOD PRESSURE').waitFor({ state: 'detached' });
 }
 
-test('120/80 typed as a health worker does: the focus moves at 120, submit saves, the reading is first, also after a reload', async () => {
-  session = await startApp({ storedText: stored(', :coach {:times-to-show 1, :times-shown {:search 1, :scan 1, :overdue 1, :call 1, :patient-status 1}}') });
+test('from the search results the patient opens with the sheet up; 1, 2, 0 moves the focus, 80 and submit save 120/80 first, also after a reload', async () => {
+  session = await startApp({ storedText: stored(onlyNewBpMark) });
   const { page } = session;
-  await openRecord(page);
-  await page.getByRole('button', { name: 'NEW BP' }).click();
+  await chooseFromSearch(page);
+  await page.getByText('ENTER BLOOD PRESSURE').waitFor();
   await isFocused(page, 'Systolic');
   await page.keyboard.type('12');
   // Not complete at 12: the focus stays.
@@ -84,6 +99,8 @@ test('145/85 shows "High" in the high colour; letters never reach a field; NEW B
   session = await startApp({ storedText: stored() });
   const { page } = session;
   await openRecord(page);
+  // "See patient record" opens the summary with the entry sheet closed.
+  await expect(page.getByText('ENTER BLOOD PRESSURE').count()).resolves.toBe(0);
   await typeReading(page, '145', '85');
   await page.getByText('145/85').waitFor();
   const high = page.getByText('High', { exact: true }).first();
