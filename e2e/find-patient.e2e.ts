@@ -33,6 +33,23 @@ test('a name and an age from the Home search bar list the patient; choosing it o
   expect(session.errors).toEqual([]);
 });
 
+test('a date of birth typed digit by digit gets its slashes, and searches by the years since', async () => {
+  session = await startApp();
+  const { page } = session;
+  await page.getByRole('button', { name: "Enter patient's name" }).click();
+  await page.getByLabel("Patient's full name", { exact: true }).fill('prakash');
+  const dob = page.getByLabel('Date of birth', { exact: true });
+  // The digits alone, at a worker's pace: the field adds the slashes itself.
+  const born = `01/01/${new Date().getUTCFullYear() - 56}`;
+  await dob.pressSequentially(born.replace(/\//g, ''), { delay: 40 });
+  await expect(dob.inputValue()).resolves.toBe(born);
+  await expect(page.getByLabel('Age', { exact: true }).count()).resolves.toBe(0);
+  await dob.press('Enter');
+  await page.getByRole('button', { name: /^Prakash Rao, Male, 56/ }).waitFor();
+  await page.getByText('AGE', { exact: true }).waitFor();
+  expect(session.errors).toEqual([]);
+});
+
 test('a typed six-digit ID that sample patients hold lists them under the ID', async () => {
   session = await startApp();
   const { page } = session;

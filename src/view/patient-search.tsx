@@ -1,5 +1,6 @@
 // The search page: a patient's full name with an age, or with a date of birth, as the setting
 // asks; Next searches. All checking is the search event's; the page shows its outcome.
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import type { PatientSearchState } from '../db/app-db';
 import { isBlank } from '../events/utils';
@@ -113,7 +114,6 @@ export function AgeInput() {
 
 /** Any other setting: age, "OR", date of birth; typing into one hides the other. */
 export function AgeOrDob() {
-  const dispatch = useDispatch<AppEvent>();
   const search = useQuery(['ui-patient-search']);
   const active = activeInput(search);
   const error = useFieldError('dateOfBirth');
@@ -121,19 +121,37 @@ export function AgeOrDob() {
     <View style={[styles.row, styles.bottomAligned]}>
       {active === 'dateOfBirth' ? null : <AgeField style={active === 'none' ? styles.ageOrDobNarrow : styles.full} />}
       {active === 'none' ? <Text style={styles.or}>OR</Text> : null}
-      {active === 'age' ? null : (
-        <TextInputLayout
-          label="Date of birth"
-          keyboardType="numeric"
-          maxLength={10}
-          // The field shows the state's text, so the slashes the search adds appear as the worker types.
-          value={search?.dateOfBirth ?? ''}
-          error={error}
-          onChangeText={(text) => dispatch(['ui-patient-search', 'dateOfBirth', text])}
-          onSubmitEditing={() => dispatch(['search-patients'])}
-        />
-      )}
+      {active === 'age' ? null : <DobField stored={search?.dateOfBirth} error={error} />}
     </View>
+  );
+}
+
+/**
+ * The date-of-birth field shows the search's text, so the slashes the search adds appear as the
+ * worker types. What was typed shows at once and the stored text replaces it when it comes: a
+ * field bound to the stored text alone would lose every keystroke made before the state followed.
+ */
+function DobField({ stored, error }: { stored: string | null | undefined; error: string | null }) {
+  const dispatch = useDispatch<AppEvent>();
+  const [shown, setShown] = useState(stored ?? '');
+  const [seen, setSeen] = useState(stored);
+  if (stored !== seen) {
+    setSeen(stored);
+    setShown(stored ?? '');
+  }
+  return (
+    <TextInputLayout
+      label="Date of birth"
+      keyboardType="numeric"
+      maxLength={10}
+      value={shown}
+      error={error}
+      onChangeText={(text) => {
+        setShown(text);
+        dispatch(['ui-patient-search', 'dateOfBirth', text]);
+      }}
+      onSubmitEditing={() => dispatch(['search-patients'])}
+    />
   );
 }
 
@@ -154,7 +172,8 @@ const styles = StyleSheet.create({
   },
   back: { paddingHorizontal: 16, paddingTop: 30 },
   inputs: { flex: 1, paddingLeft: 8 },
-  field: { flex: 0 },
+  // Sized by its content: the kit's field fills its row, which in this column would squeeze it away.
+  field: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   row: { flexDirection: 'row', alignItems: 'center' },
   bottomAligned: { alignItems: 'flex-end' },
   ageNarrow: { maxWidth: '45%' },
