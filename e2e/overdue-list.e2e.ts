@@ -200,3 +200,66 @@ test('the overdue mode "empty" shows only the empty-state picture', async () => 
   await saveScreenshot(page, 'overdue-empty');
   expect(session.errors).toEqual([]);
 });
+
+test('"See patient record" opens that patient\'s summary with the blood-pressure sheet closed', async () => {
+  session = await startApp({ storedText: storedWithOverdue([12, 3]) });
+  const { page } = session;
+  await openOverdueTab(page);
+  await cards(page).filter({ hasText: 'Patient 2' }).click();
+  await page.getByText('See patient record').click();
+  await page.getByText('Patient 2, 50').waitFor();
+  await expect(page.getByText('ENTER BLOOD PRESSURE').count()).resolves.toBe(0);
+  await page.goBack();
+  await overdueTab(page).waitFor();
+  await page.getByText('See patient record').waitFor();
+  expect(session.errors).toEqual([]);
+});
+
+/**
+ * Scrolls the list towards its end until the card of `name` is no longer drawn, or back to the
+ * top. The list grows as it draws, so its end moves away while it is scrolled to.
+ */
+const scrollAway = (page: Page, name: string) =>
+  page.waitForFunction(
+    (called) => {
+      let box = document.querySelector('[aria-label^="Call "]')?.parentElement ?? null;
+      while (box !== null && box.scrollHeight <= box.clientHeight + 1) box = box.parentElement;
+      if (box === null) return false;
+      box.scrollTop = box.scrollHeight;
+      return document.querySelector(`[aria-label="${called}"]`) === null;
+    },
+    `Call ${name}`,
+    { polling: 100 },
+  );
+
+const scrollToTop = (page: Page) =>
+  page.evaluate(() => {
+    let box = document.querySelector('[aria-label^="Call "]')?.parentElement ?? null;
+    while (box !== null && box.scrollHeight <= box.clientHeight + 1) box = box.parentElement;
+    if (box !== null) box.scrollTop = 0;
+  });
+
+test('with everyone listed, 10,000 patients draw only the cards near the screen; the open card stays open', async () => {
+  const records = Array.from({ length: 10_000 }, (_, i) => {
+    const id = `00000000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`;
+    return `"${id}" {:id "${id}", :full-name "Patient ${i + 1}", :gender "male", :age 40, :phone-number "9845${String(i).padStart(6, '0')}"}`;
+  });
+  session = await startApp({ storedText: `{:patients {${records.join(', ')}}, :settings {:overdue "six-months-later"}}` });
+  const { page } = session;
+  await openOverdueTab(page);
+  const drawn = await cards(page).count();
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(300);
+
+  // The first few cards are never let go of by the list; one further down is.
+  const card = cards(page).nth(15);
+  const name = ((await card.textContent()) ?? '').match(/^Patient \d+/)?.[0] ?? '';
+  await card.click();
+  await page.getByText('See phone number').waitFor();
+  await scrollAway(page, name);
+  await scrollToTop(page);
+  await page.getByText(name, { exact: true }).waitFor();
+  await page.getByText('See phone number').waitFor();
+  expect(await cards(page).count()).toBeLessThan(300);
+  expect(session.errors).toEqual([]);
+});
