@@ -98,6 +98,10 @@ async function once(baseUrl: string, text: string, json: string): Promise<Run> {
       const t2 = performance.now();
       return [(t1 - t0) / 3, (t2 - t1) / 3];
     }, json);
+    if (process.env.BENCH_TASKS) {
+      const tasks = marks.longTasks.map(([s, d]) => `${s.toFixed(0)}+${d.toFixed(0)}`).join(' ');
+      console.log(`  long tasks (start+duration): ${tasks}; writes logged at ${marks.persisted.map((t) => t.toFixed(0)).join(', ')}`);
+    }
     const ends = marks.longTasks.map(([s, d]) => s + d);
     return {
       home: marks.home ?? NaN,
@@ -118,7 +122,8 @@ const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length
 async function startUpBench(baseUrl: string, sizes: number[]): Promise<void> {
   console.log(`Cold starts of the exported build in headless Chromium, median of ${RUNS}; milliseconds since navigation.`);
   console.log('free = the end of the last long task (over 50 ms), or the second write when later: the main thread is');
-  console.log(`free from then on (no long task in the ${QUIET_MS / 1000} s after it). JSON: the same data in the same page, afterwards.\n`);
+  console.log(`free from then on (no long task in the ${QUIET_MS / 1000} s after it). JSON: the same data in the same page, afterwards.`);
+  console.log('BENCH_TASKS=1 lists every long task of every run.\n');
   console.log('| patients | text MB | Home text | 1st "Persisted store." | 2nd | longest task | main thread free | JSON.parse | JSON.stringify |');
   console.log('|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
   for (const n of sizes.length > 0 ? sizes : SIZES) {

@@ -5,6 +5,8 @@ import { StoreWriter } from './store-writer';
 
 const PERSISTED = '"Persisted store."';
 
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('the store writer', () => {
   it('writes one at a time in the order started; a newer register replaces one still waiting', async () => {
     const services = makeFakeServices();
@@ -20,9 +22,13 @@ describe('the store writer', () => {
     writer.persist(store(1));
     writer.persist(store(2));
     writer.persist(store(3));
+    // The first is printed once the task that started it has ended.
+    expect(written).toHaveLength(0);
+    await tick();
     expect(written).toHaveLength(1);
     finish.shift()!();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await tick();
+    await tick();
     expect(written).toEqual([printStore(store(1)), printStore(store(3))]);
     finish.shift()!();
     await writer.idle();

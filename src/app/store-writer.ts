@@ -6,6 +6,8 @@ import { StorePrinter } from './store-printer';
 
 export const STORE_KEY = 'store';
 
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 const PERSISTED = printEdn('Persisted store.');
 const PERSIST_FAILED = printEdn('Error persisting store');
 
@@ -18,8 +20,16 @@ export class StoreWriter {
   private waiting: Store | undefined;
   private writing = false;
   private idleWaiters: (() => void)[] = [];
+  private last: { store: Store; text: string } | undefined;
 
-  constructor(private readonly services: Services) {}
+  /**
+   * `pause` lets the caller's task end before a register is printed: at start the read of a large
+   * register and its first print would otherwise be one long task.
+   */
+  constructor(
+    private readonly services: Services,
+    private readonly pause: () => Promise<void> = nextTask,
+  ) {}
 
   persist(store: Store): void {
     this.waiting = store;
@@ -37,9 +47,12 @@ export class StoreWriter {
     while (this.waiting !== undefined) {
       const store = this.waiting;
       this.waiting = undefined;
+      await this.pause();
       try {
-        // Registers never change in place, so printing it now gives the register as it was when started.
-        const text = this.printer.print(store);
+        // Registers never change in place, so printing it now gives the register as it was when
+        // started, and the same register has the same text as last time.
+        const text = store === this.last?.store ? this.last.text : this.printer.print(store);
+        this.last = { store, text };
         await this.services.storage.setItem(STORE_KEY, text);
         this.services.log.log(PERSISTED);
       } catch {
