@@ -153,7 +153,14 @@ test('removing a patient with "Patient died" takes the card off and the badge do
   await cards(page).first().click();
   await page.getByText('Remove patient from list...').click();
   await page.getByText('Select a Reason').waitFor();
-  // DONE without a reason leaves the sheet open.
+  // Back closes the sheet and drops the selection; DONE without a reason leaves the sheet open.
+  await page.getByText('Patient is not responding').click();
+  await page.getByRole('radio', { name: 'Patient is not responding', checked: true }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByText('Select a Reason').waitFor({ state: 'detached' });
+  await page.getByText('Remove patient from list...').click();
+  await page.getByText('Select a Reason').waitFor();
+  await expect(page.getByRole('radio', { checked: true }).count()).resolves.toBe(0);
   await page.getByText('DONE').click();
   await page.getByText('Patient died').click();
   await page.getByRole('radio', { name: 'Patient died', checked: true }).waitFor();
@@ -261,5 +268,30 @@ test('with everyone listed, 10,000 patients draw only the cards near the screen;
   await page.getByText(name, { exact: true }).waitFor();
   await page.getByText('See phone number').waitFor();
   expect(await cards(page).count()).toBeLessThan(300);
+  expect(session.errors).toEqual([]);
+});
+
+test('the overdue coach mark shows under the open card, and the patient-status mark after a call', async () => {
+  const coach = ', :coach {:times-to-show 1, :times-shown {:search 1, :scan 1}}';
+  session = await startApp({ storedText: storedWithOverdue([12, 3]).replace(/\}$/, `${coach}}`) });
+  const { page } = session;
+  await openOverdueTab(page);
+  await cards(page).first().click();
+  const mark = page.getByText('Call to remind patients who are overdue for follow up.');
+  await mark.waitFor();
+  const lastItem = (await page.getByText('Remove patient from list...').boundingBox())!;
+  await page.waitForFunction(
+    ({ text, below }) => {
+      const found = [...document.querySelectorAll('div')].find((e) => e.textContent === text);
+      return found !== undefined && found.getBoundingClientRect().top > below;
+    },
+    { text: 'Call to remind patients who are overdue for follow up.', below: lastItem.y },
+  );
+  await saveScreenshot(page, 'overdue-coach-mark');
+  await page.getByRole('button', { name: 'GOT IT' }).click();
+  await mark.waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: 'Call Patient 1' }).click();
+  await page.getByText('Select patient status after each call.').waitFor();
   expect(session.errors).toEqual([]);
 });
