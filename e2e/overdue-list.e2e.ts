@@ -87,13 +87,14 @@ test('the call button opens the tel: link, and the card says "Called today", als
   });
   await openOverdueTab(page);
   const card = cards(page).first();
-  const name = (await card.textContent()) ?? '';
+  // The details read "<name> (<gender>, <age>)...".
+  const name = ((await card.textContent()) ?? '').split(' (')[0];
   await card.click();
   await page.getByText('See phone number').click();
   const number = ((await page.getByText(/^\+91 \d{10}$/).textContent()) ?? '').slice('+91 '.length);
 
   const before = writes();
-  await page.getByRole('button', { name: /^Call / }).first().click();
+  await page.getByRole('button', { name: `Call ${name}` }).click();
   await page.waitForFunction(() => (window as unknown as { openedLinks: string[] }).openedLinks.length > 0);
   const links = await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
   expect(links).toEqual([`tel:+91${number}`]);
@@ -102,7 +103,7 @@ test('the call button opens the tel: link, and the card says "Called today", als
   // Two writes: the coach mark's, and the call time's own.
   await waitForWrites(page, writes, before + 2);
   await restart(page);
-  await cards(page).filter({ hasText: name.slice(0, 8) }).getByText('Called today').waitFor();
+  await cards(page).filter({ hasText: name }).getByText('Called today').waitFor();
   expect(session.errors).toEqual([]);
 });
 
