@@ -49,6 +49,20 @@ async function submit(page: Page, field: string, text: string): Promise<void> {
   await input.press('Enter');
 }
 
+const phoneScreen = { width: 360, height: 640 };
+
+/** Nothing of the page reaches past the screen's sides, and the box lies within them. */
+async function expectWithinWidth(page: Page, box: Locator): Promise<void> {
+  const { scrollWidth, clientWidth } = await page.evaluate(() => ({
+    scrollWidth: document.documentElement.scrollWidth,
+    clientWidth: document.documentElement.clientWidth,
+  }));
+  expect(scrollWidth).toBe(clientWidth);
+  const { x, width } = (await box.boundingBox()) ?? { x: -1, width: 0 };
+  expect(x).toBeGreaterThanOrEqual(0);
+  expect(x + width).toBeLessThanOrEqual(clientWidth);
+}
+
 /** Waits until the field has the focus, as it takes it by itself when its page opens. */
 async function expectFocused(input: Locator): Promise<void> {
   await input.waitFor();
@@ -63,11 +77,15 @@ async function expectFocused(input: Locator): Promise<void> {
 }
 
 test('sign-up: one digit, a name, a mistyped PIN, then location and clinic lead to Home awaiting approval, also after a reload', async () => {
-  session = await startApp({ storedText: openOnSignUp });
+  session = await startApp({ storedText: openOnSignUp, viewport: phoneScreen });
   const { page } = session;
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
 
+  // At a phone's width the "+91" and the whole field stay on the card, with the focus in the field.
+  await expectFocused(page.getByLabel('Your phone number', { exact: true }));
+  await expectWithinWidth(page, page.getByText('+91', { exact: true }));
+  await expectWithinWidth(page, page.getByLabel('Your phone number', { exact: true }));
   await submit(page, 'Your phone number', '9');
   const name = page.getByLabel('Tell us your full name', { exact: true });
   await expectFocused(name);

@@ -147,7 +147,8 @@ export function PhoneNumberEntry() {
           accessibilityLabel: 'Your phone number',
           keyboardType: 'numeric',
           maxLength: 10,
-          style: { flex: 1, textAlign: 'left' },
+          // Without minWidth a web field keeps its own width and pushes "+91" off the card.
+          style: { flex: 1, minWidth: 0, textAlign: 'left' },
         }}
         onSubmit={() => dispatch(['goto', 'registration-2'])}
       />
