@@ -63,6 +63,11 @@ async function expectWithinWidth(page: Page, box: Locator): Promise<void> {
   expect(x + width).toBeLessThanOrEqual(clientWidth);
 }
 
+/** The colour of a field's placeholder and of its typed text. */
+async function placeholderAndTextColours(input: Locator): Promise<[string, string]> {
+  return input.evaluate((element) => [getComputedStyle(element, '::placeholder').color, getComputedStyle(element).color]);
+}
+
 /** Waits until the field has the focus, as it takes it by itself when its page opens. */
 async function expectFocused(input: Locator): Promise<void> {
   await input.waitFor();
@@ -102,6 +107,10 @@ test('sign-up: one digit, a name, a mistyped PIN, then location and clinic lead 
 
   const pin = page.getByLabel('Create your security PIN', { exact: true });
   await expectFocused(pin);
+  // The placeholder's bullets are paler than typed ones, so an empty field does not look filled.
+  const [placeholder, typed] = await placeholderAndTextColours(pin);
+  expect(placeholder).not.toBe(typed);
+  expect(placeholder).toBe('rgba(0, 0, 0, 0.38)');
   await pin.pressSequentially('12345');
   // A fifth digit cannot be typed, and the field shows masks only.
   expect(await pin.inputValue()).toBe('1234');

@@ -129,6 +129,8 @@ export function FieldInput({ field, props, onSubmit }: FieldInputProps) {
       onSubmitEditing={() => {
         if (!isBlank(latest.current)) onSubmit();
       }}
+      // The web draws a placeholder as dark as typed text, so an empty PIN field would look filled.
+      placeholderTextColor={colors.placeholder}
       {...rest}
       style={[styles.field, style]}
     />
