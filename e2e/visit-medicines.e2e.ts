@@ -39,6 +39,10 @@ test('Amlodipine takes one dosage; a custom drug is added, kept on "No", deleted
   await expect(capsule(page, '5mg').getAttribute('aria-selected')).resolves.toBe('false');
 
   await page.getByRole('button', { name: 'ADD ANOTHER MEDICINE' }).click();
+  // The two fields share the sheet's row equally, both inside the window.
+  const [name, dosage] = await Promise.all(['Drug name', 'Drug dosage'].map((label) => page.getByLabel(label).boundingBox()));
+  expect(Math.round(name!.width)).toBe(Math.round(dosage!.width));
+  expect(dosage!.x + dosage!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
   await page.getByLabel('Drug name').fill('aspirin');
   await page.getByLabel('Drug dosage').fill('75MG');
   await page.getByLabel('Drug dosage').press('Enter');
