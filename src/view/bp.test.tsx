@@ -69,4 +69,11 @@ describe('entry sheet', () => {
     await harness.settle();
     expect(harness.frame.getDb().ui?.bp?.value).toEqual({ systolic: '12', diastolic: '90' });
   });
+
+  it('a dropped letter is no change of the text: a complete systolic does not send the focus on again', () => {
+    const harness = withSheet({ visible: true, value: { systolic: '95' } });
+    fireEvent.changeText(screen.getByLabelText('Systolic'), '95a');
+    expect(screen.getByLabelText('Systolic').props.value).toBe('95');
+    expect(harness.presses().filter((e) => e[0] === 'handle-bp-keyboard')).toEqual([]);
+  });
 });

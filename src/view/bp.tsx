@@ -138,7 +138,9 @@ export function BpInput({ kind, ...props }: BpInputProps) {
         onChangeText={(typed) => {
           const digits = digitsOnly(typed);
           setText(digits);
-          dispatch(['handle-bp-keyboard', kind, digits]);
+          // A dropped keystroke leaves the text as it was: no change, so nothing to report (and
+          // a complete systolic would otherwise move the focus again).
+          if (digits !== text) dispatch(['handle-bp-keyboard', kind, digits]);
         }}
         {...props}
       />
