@@ -58,6 +58,8 @@ test('from the search results the patient opens with the sheet up; 1, 2, 0 moves
   await chooseFromSearch(page);
   await page.getByText('ENTER BLOOD PRESSURE').waitFor();
   await isFocused(page, 'Systolic');
+  // Underlined only, as on the phone: no browser focus frame.
+  await expect(systolic(page).evaluate((el) => getComputedStyle(el).outlineWidth)).resolves.toBe('0px');
   await page.keyboard.type('12');
   // Not complete at 12: the focus stays.
   await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Systolic');

@@ -43,6 +43,7 @@ test('Amlodipine takes one dosage; a custom drug is added, kept on "No", deleted
   const [name, dosage] = await Promise.all(['Drug name', 'Drug dosage'].map((label) => page.getByLabel(label).boundingBox()));
   expect(Math.round(name!.width)).toBe(Math.round(dosage!.width));
   expect(dosage!.x + dosage!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  await expect(page.getByLabel('Drug name').evaluate((el) => getComputedStyle(el).outlineWidth)).resolves.toBe('0px');
   await page.getByLabel('Drug name').fill('aspirin');
   await page.getByLabel('Drug dosage').fill('75MG');
   await page.getByLabel('Drug dosage').press('Enter');

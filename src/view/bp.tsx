@@ -193,6 +193,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
     color: colors.primaryText,
+    // The underline is the field's only frame: the browser's focus outline is not drawn.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   label: { fontSize: 14, color: colors.lightText, marginTop: 4 },
   slash: { width: 1, height: 64, backgroundColor: colors.border, marginHorizontal: 16, transform: [{ rotate: '13deg' }] },

@@ -206,5 +206,5 @@ const styles = StyleSheet.create({
   doneBar: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 8, backgroundColor: colors.sheetBackground, ...elevation(4), zIndex: 1 },
   sheetRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   // minWidth 0: a text field's own width would otherwise push the pair past the window's edge.
-  customInput: { flex: 1, minWidth: 0, marginHorizontal: 4, fontSize: 16, borderBottomWidth: 1, borderBottomColor: colors.border, paddingVertical: 6 },
+  customInput: { flex: 1, minWidth: 0, marginHorizontal: 4, fontSize: 16, borderBottomWidth: 1, borderBottomColor: colors.border, paddingVertical: 6, outlineStyle: 'solid', outlineWidth: 0 },
 });
