@@ -16,6 +16,7 @@ import {
   storeShape,
   type Block,
   type DictShape,
+  type FieldShape,
   type RecordShape,
   type Shape,
 } from './store-shapes';
@@ -36,6 +37,17 @@ const hasRawEscapable = (text: string): boolean => ['\n', '\t', '\r', '\b', '\f'
 
 /** Reads the shapes from the text; whatever does not fit is read again by the generic reader. */
 class StoreReader extends EdnReader {
+  /** The field whose key stands at `pos` and is the one `guess` names; else undefined, `pos` unchanged. */
+  private guessed(shape: RecordShape, guess: number): FieldShape | undefined {
+    if (guess < 0) return undefined;
+    const field = shape.fields[guess];
+    const printed = field.key.printed;
+    const to = this.pos + printed.length;
+    if (!this.text.startsWith(printed, this.pos) || this.tokenEnd(to) !== to) return undefined;
+    this.pos = to;
+    return field;
+  }
+
   /** Whether the text starts a number at `at`, as the generic reader decides. */
   private isNumberAt(at: number): boolean {
     const c = this.text.charCodeAt(at);
@@ -115,11 +127,8 @@ class StoreReader extends EdnReader {
       case 'set': {
         if (c !== 35 || this.text.charCodeAt(this.pos + 1) !== 123) return FAIL;
         this.pos++;
-        const items = this.items(shape.of, 125, depth);
-        if (items === FAIL) return FAIL;
-        const set = new Set(items);
-        if (set.size !== items.length) this.repeated = true;
-        return set;
+        const set = new Set<unknown>();
+        return this.items(shape.of, 125, depth, set) === FAIL ? FAIL : set;
       }
       case 'dict': {
         // Only where nothing can be kept aside: a map with entries of other kinds is read as a whole.
@@ -171,7 +180,7 @@ class StoreReader extends EdnReader {
   }
 
   /** The elements up to `close`, each of shape `of`; FAIL when one does not fit or the text is not well formed. */
-  private items(of: Shape, close: number, depth: number): unknown[] | typeof FAIL {
+  private items(of: Shape, close: number, depth: number, set?: Set<unknown>): unknown[] | typeof FAIL {
     this.pos++;
     const out: unknown[] = [];
     for (let first = true; ; first = false) {
@@ -183,7 +192,8 @@ class StoreReader extends EdnReader {
       }
       const item = this.value(of, depth + 1);
       if (item === FAIL) return FAIL;
-      out.push(item);
+      if (set === undefined) out.push(item);
+      else if (set.size === set.add(item).size) this.repeated = true;
     }
   }
 
@@ -226,8 +236,8 @@ class StoreReader extends EdnReader {
       if (!this.toValue(depth)) return FAIL;
       const item = key === FAIL ? FAIL : this.value(shape.of, depth + 1);
       if (item !== FAIL) {
-        if (map.has(key)) this.repeated = true;
-        map.set(key, item);
+        const size = map.size;
+        if (map.set(key, item).size === size) this.repeated = true;
         if (run !== undefined) {
           run.keys.push(key);
           run.items.push(item);
@@ -278,6 +288,8 @@ class StoreReader extends EdnReader {
     let seen = 0;
     // The known field read last: an entry kept aside prints back after it.
     let after: string | undefined;
+    const successors = shape.successors;
+    let last = shape.fields.length;
     for (let first = true; ; first = false) {
       this.next(depth, first, 125, true);
       if (this.pos >= this.length) return FAIL;
@@ -287,8 +299,16 @@ class StoreReader extends EdnReader {
         break;
       }
       const keyAt = this.pos;
-      const field = c === 58 ? shape.byKey.get(this.readKeyword()) : undefined;
+      let field: FieldShape | undefined;
+      if (c === 58) {
+        field = this.guessed(shape, successors[last]);
+        if (field === undefined) {
+          field = shape.byKey.get(this.readKeyword());
+          if (field !== undefined) successors[last] = field.index;
+        }
+      }
       if (field !== undefined) {
+        last = field.index;
         if (!this.toValue(depth)) return FAIL;
         const valueAt = this.pos;
         const fieldShape = field.shape;
@@ -306,7 +326,9 @@ class StoreReader extends EdnReader {
           value = map;
           rest = found;
         } else {
-          value = this.value(fieldShape, depth + 1);
+          // Rewound below when it does not fit.
+          const at = text.charCodeAt(valueAt);
+          value = typeof fieldShape === 'string' ? this.scalar(fieldShape, at, depth + 1) : this.collection(fieldShape, at, depth + 1);
         }
         if (seen & field.bit) this.repeated = true;
         seen |= field.bit;

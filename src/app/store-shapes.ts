@@ -36,6 +36,8 @@ export interface FieldShape {
   readonly shape: Shape;
   /** Whether nil is a value of the field (else a stored nil is kept aside as read). */
   readonly nil: boolean;
+  /** The field's place among its record's fields. */
+  readonly index: number;
   /** The field's bit among its record's fields. */
   readonly bit: number;
 }
@@ -46,6 +48,13 @@ export interface RecordShape {
   readonly name: string;
   readonly byKey: ReadonlyMap<Keyword, FieldShape>;
   readonly byName: ReadonlyMap<string, FieldShape>;
+  readonly fields: readonly FieldShape[];
+  /**
+   * For each field (and, last, the record's start), the field read after it last time: records
+   * come with their keys in much the same order, so a reader mostly knows the next key. A guess
+   * only, checked against the text.
+   */
+  readonly successors: Int8Array;
 }
 
 export type Shape = Scalar | ListShape | SetShape | DictShape | RecordShape;
@@ -78,11 +87,12 @@ function record<T>(name: string, fields: Fields<T>): RecordShape {
   for (const [i, [prop, spec]] of specs.entries()) {
     const key = keyOf(prop);
     const shape = isNilable(spec) ? spec.nilable : spec;
-    const field: FieldShape = { name: prop, key, prefix: key.printed + ' ', shape, nil: isNilable(spec), bit: 1 << i };
+    const field: FieldShape = { name: prop, key, prefix: key.printed + ' ', shape, nil: isNilable(spec), index: i, bit: 1 << i };
     byKey.set(key, field);
     byName.set(prop, field);
   }
-  return { kind: 'record', name, byKey, byName };
+  const successors = new Int8Array(specs.length + 1).fill(-1);
+  return { kind: 'record', name, byKey, byName, fields: [...byKey.values()], successors };
 }
 
 const nilNumber = orNil('number');
