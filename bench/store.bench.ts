@@ -56,7 +56,8 @@ async function measure(n: number) {
     },
     log: { log() {}, warn() {}, error() {} },
   };
-  const writer = new StoreWriter(services);
+  // No pause before the print: the benchmark times the work, not the wait for the next task.
+  const writer = new StoreWriter(services, () => Promise.resolve());
   let current = store;
   writer.persist(current);
   await writer.idle();

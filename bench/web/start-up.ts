@@ -52,6 +52,7 @@ interface Run {
   home: number;
   firstPersisted: number;
   secondPersisted: number;
+  bundle: number;
   longest: number;
   free: number;
   parse: number;
@@ -107,7 +108,9 @@ async function once(baseUrl: string, text: string, json: string): Promise<Run> {
       home: marks.home ?? NaN,
       firstPersisted: marks.persisted[0],
       secondPersisted: marks.persisted[1],
-      longest: Math.max(0, ...marks.longTasks.map(([, d]) => d)),
+      // The task that runs the bundle ends before the Home text shows; the register's work comes after.
+      bundle: Math.max(0, ...marks.longTasks.filter(([s]) => s < (marks.home ?? 0)).map(([, d]) => d)),
+      longest: Math.max(0, ...marks.longTasks.filter(([s]) => s >= (marks.home ?? 0)).map(([, d]) => d)),
       free: Math.max(marks.persisted[1], ...ends),
       parse,
       stringify,
@@ -121,11 +124,13 @@ const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length
 
 async function startUpBench(baseUrl: string, sizes: number[]): Promise<void> {
   console.log(`Cold starts of the exported build in headless Chromium, median of ${RUNS}; milliseconds since navigation.`);
-  console.log('free = the end of the last long task (over 50 ms), or the second write when later: the main thread is');
+  console.log('bundle task = the long task that runs the code, before the Home text; longest task after Home = the');
+  console.log("register's work: reading, printing, writing, applying. free = the end of the last long task (over 50 ms),");
+  console.log('or the second write when later: the main thread is');
   console.log(`free from then on (no long task in the ${QUIET_MS / 1000} s after it). JSON: the same data in the same page, afterwards.`);
   console.log('BENCH_TASKS=1 lists every long task of every run.\n');
-  console.log('| patients | text MB | Home text | 1st "Persisted store." | 2nd | longest task | main thread free | JSON.parse | JSON.stringify |');
-  console.log('|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
+  console.log('| patients | text MB | Home text | 1st "Persisted store." | 2nd | bundle task | longest task after Home | main thread free | JSON.parse | JSON.stringify |');
+  console.log('|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
   for (const n of sizes.length > 0 ? sizes : SIZES) {
     const store = register(n);
     const text = printStore(store);
@@ -134,7 +139,7 @@ async function startUpBench(baseUrl: string, sizes: number[]): Promise<void> {
     for (let i = 0; i < RUNS; i++) runs.push(await once(baseUrl, text, json));
     const m = (key: keyof Run) => median(runs.map((r) => r[key])).toFixed(0);
     console.log(
-      `| ${n.toLocaleString('en')} | ${(text.length / 1e6).toFixed(1)} | ${m('home')} | ${m('firstPersisted')} | ${m('secondPersisted')} | ${m('longest')} | ${m('free')} | ${m('parse')} | ${m('stringify')} |`,
+      `| ${n.toLocaleString('en')} | ${(text.length / 1e6).toFixed(1)} | ${m('home')} | ${m('firstPersisted')} | ${m('secondPersisted')} | ${m('bundle')} | ${m('longest')} | ${m('free')} | ${m('parse')} | ${m('stringify')} |`,
     );
   }
 }

@@ -546,7 +546,7 @@ function firstIndexes<T>(items: readonly T[], keyOf: (item: T) => EdnValue): Int
   const n = items.length;
   if (n < 2) return undefined;
   // Most maps are records of a few keys: compared pairwise, without a lookup table.
-  if (n <= 12 && !hasRepeat(items, keyOf)) return undefined;
+  if (n <= 32 && !hasRepeat(items, keyOf)) return undefined;
   const plain = new Map<unknown, number>();
   let printed: Map<string, number> | undefined;
   const first = new Int32Array(n);
