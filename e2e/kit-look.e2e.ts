@@ -1,7 +1,8 @@
 // How the kit looks in the browser at a phone's size: the coach mark's "Got it" spans its bubble,
-// and raised views draw their shadow here too, not only on the phone.
+// raised views draw their shadow here too, not only on the phone, and a field's error line shows whole.
 import type { Locator } from 'playwright-core';
 import { saveScreenshot, startApp, type BrowserSession } from './harness';
+import { registerFromEmptySearch } from './patient-steps';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -45,5 +46,24 @@ test('the search mark: "Got it" spans its bubble, and the bar, the Scan button a
   ]) {
     expect(shadow).toMatch(/rgba\(0, 0, 0, 0\.\d+\) 0px \dpx \d+(\.\d+)?px/);
   }
+  expect(session.errors).toEqual([]);
+});
+
+test("a field's error line is drawn whole under it, also where the fields stand in a column", async () => {
+  session = await startApp({ viewport: phone });
+  const { page } = session;
+  await registerFromEmptySearch(page, 'Nobody Here', '40');
+  await page.getByRole('button', { name: /SAVE$/ }).click();
+  for (const message of [
+    "Please enter a phone number or select 'No phone'.",
+    "Please enter a village or colony or select 'No colony'.",
+  ]) {
+    const line = page.getByText(message);
+    await line.waitFor();
+    // The line cuts what overflows it: its box must be as tall as its text.
+    const { shown, needed } = await line.evaluate((element) => ({ shown: element.clientHeight, needed: element.scrollHeight }));
+    expect(shown).toBeGreaterThanOrEqual(needed);
+  }
+  await saveScreenshot(page, 'kit-look-error-lines');
   expect(session.errors).toEqual([]);
 });

@@ -14,6 +14,7 @@ import {
 import type { AppEvent } from '../../events/types';
 import { useDispatch } from '../../framework';
 import { useQuery } from '../hooks';
+import { keepsContentHeight } from '../../platform/content-height';
 import { colors } from '../styles';
 import { isBlank } from '../../events/utils';
 import { FloatingLabel } from './floating-label';
@@ -58,7 +59,7 @@ export function TextInputLayout(props: TextInputLayoutProps) {
   const underline = inError ? colors.error : focused ? colors.accent : colors.border;
 
   return (
-    <View style={[styles.box, style]}>
+    <View style={[styles.box, keepsContentHeight, style]}>
       <FloatingLabel focused={focused} hasValue={hasText} label={label} error={error} />
       <TextInput
         style={[styles.input, { borderBottomColor: underline }]}
