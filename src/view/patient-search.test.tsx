@@ -35,11 +35,18 @@ describe('search page', () => {
     expect(screen.getByLabelText('Date of birth')).toBeTruthy();
   });
 
-  it('the date of birth shows the slashes the search adds', async () => {
+  it('the date of birth shows the slashes the search adds, also when the one deleted comes back', async () => {
     const harness = open('age-or-dob');
     fireEvent.changeText(screen.getByLabelText('Date of birth'), '12');
     await harness.settle();
     expect(screen.getByLabelText('Date of birth').props.value).toBe('12/');
+    // Deleting the slash stores "12/" again: the field must show it, or the next digit is stored without it.
+    fireEvent.changeText(screen.getByLabelText('Date of birth'), '12');
+    await harness.settle();
+    expect(screen.getByLabelText('Date of birth').props.value).toBe('12/');
+    fireEvent.changeText(screen.getByLabelText('Date of birth'), '12/0');
+    await harness.settle();
+    expect(harness.frame.getDb().ui?.patientSearch?.dateOfBirth).toBe('12/0');
   });
 
   it('under "age": the hint beside the age field, no date of birth', () => {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import type { PatientSearchState } from '../db/app-db';
 import { isBlank } from '../events/utils';
+import { augmentDobString } from '../events/search';
 import { isPending } from '../events/tavlo-card';
 import type { AppEvent } from '../events/types';
 import { useDispatch } from '../framework';
@@ -128,8 +129,9 @@ export function AgeOrDob() {
 
 /**
  * The date-of-birth field shows the search's text, so the slashes the search adds appear as the
- * worker types. What was typed shows at once and the stored text replaces it when it comes: a
- * field bound to the stored text alone would lose every keystroke made before the state followed.
+ * worker types. The text the search will store shows at once, and the stored text replaces it when
+ * it comes: a field bound to the stored text alone would lose every keystroke made before the state
+ * followed, and one showing the typed text alone keeps a deleted slash away that the state put back.
  */
 function DobField({ stored, error }: { stored: string | null | undefined; error: string | null }) {
   const dispatch = useDispatch<AppEvent>();
@@ -147,7 +149,7 @@ function DobField({ stored, error }: { stored: string | null | undefined; error:
       value={shown}
       error={error}
       onChangeText={(text) => {
-        setShown(text);
+        setShown(augmentDobString(text));
         dispatch(['ui-patient-search', 'dateOfBirth', text]);
       }}
       onSubmitEditing={() => dispatch(['search-patients'])}
