@@ -15,19 +15,18 @@ export interface BottomSheetProps {
 }
 
 export function BottomSheet({ height, closeAction, visible, children }: BottomSheetProps) {
-  const shown = visible === true;
   return (
-    <Modal animationType="slide" transparent visible={shown} onRequestClose={() => closeAction()}>
-      {shown ? (
-        <View style={styles.window}>
-          <TouchableOpacity
-            accessibilityLabel="Close"
-            style={styles.dimmed}
-            onPress={() => closeAction()}
-          />
-          <View style={[styles.panel, { height }]}>{children}</View>
-        </View>
-      ) : null}
+    <Modal animationType="slide" transparent visible={visible === true} onRequestClose={() => closeAction()}>
+      {/* Drawn while hidden too: the platform keeps it through the slide out, then takes it away. */}
+      <View style={styles.window}>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={styles.dimmed}
+          onPress={() => closeAction()}
+        />
+        <View style={[styles.panel, { height }]}>{children}</View>
+      </View>
     </Modal>
   );
 }

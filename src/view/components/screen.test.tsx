@@ -141,7 +141,8 @@ describe('bottom-sheet and the back button', () => {
     fireEvent.press(screen.getByText('Panel text'));
     expect(inside).toHaveBeenCalledTimes(1);
     expect(close).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByLabelText('Close'));
+    // A screen reader finds the dimmed area as the sheet's close button.
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(close).toHaveBeenCalledTimes(1);
   });
 
