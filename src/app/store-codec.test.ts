@@ -7,9 +7,9 @@ import '../db/app-db';
 import type { Store } from '../db/app-db';
 import type { CustomDrug, Patient } from '../db/patient';
 import { patientsById } from '../db/seed';
-import { EdnList, EdnMap, EdnSet, EdnUuid, ednEquals, kw, printEdn, readEdn, type EdnValue } from '../edn';
+import { EdnList, EdnMap, EdnReadError, EdnSet, EdnUuid, ednEquals, kw, printEdn, readEdn, type EdnValue } from '../edn';
 import { makeFakeServices } from '../platform/fakes';
-import { readStore } from './store-codec';
+import { readStore, readStoreInSteps } from './store-codec';
 import { printStore, StorePrinter } from './store-printer';
 
 const read = (text: string): Store => {
@@ -274,6 +274,36 @@ describe('a register read from its text', () => {
     // Each run of patients is the very text read: a slice, not a text printed again.
     const edited = text.replace(':overdue "empty"', ':overdue "other"');
     expect(printer.print(read(edited))).toBe(edited);
+  });
+});
+
+describe('a register read in steps', () => {
+  const services = makeFakeServices({ seed: 12 });
+  const text = printStore({ patients: patientsById(services), settings: { overdue: 'empty' }, coach: { timesToShow: 2 } });
+  const fixture = fs.readFileSync(path.join(__dirname, 'fixtures', 'register.edn'), 'utf8');
+
+  it.each<[string, string]>([
+    ['a generated register', text],
+    ['a register in use', fixture],
+    ['a register written by hand', ' {:zz 1 :patients {"a" {:id "a"} "b" 7, "c" {:id "c"}}, :settings {}} trailing'],
+    ['patients read twice', '{:patients {"a" {:id "a"}, "b" {:id "b"}, "a" {:id "c"}}, :patients {"d" {}}}'],
+    ['a key read twice among the patients', text.replace('"}, "', '", :id "x"}, "')],
+    ['no patients', '{:settings {:overdue "empty"}}'],
+  ])('%s gives what one read gives, with its text kept the same', async (_name, source) => {
+    const whole = readStore(source);
+    for (const entriesPerStep of [1, 3, 1000]) {
+      let pauses = 0;
+      const stepped = await readStoreInSteps(source, async () => void pauses++, entriesPerStep);
+      expect(stepped).toEqual(whole);
+      if (stepped.kind === 'store') expect(new StorePrinter().print(stepped.store)).toBe(printStore(stepped.store));
+      if (entriesPerStep === 1 && whole.kind === 'store') expect(pauses).toBeGreaterThanOrEqual(whole.store.patients.size - 1);
+    }
+  });
+
+  it('refuses a text that is not EDN as one read does', async () => {
+    const broken = text.slice(0, text.length - 30);
+    expect(() => readStore(broken)).toThrow(EdnReadError);
+    await expect(readStoreInSteps(broken, async () => {}, 2)).rejects.toThrow(EdnReadError);
   });
 });
 

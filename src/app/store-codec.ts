@@ -25,6 +25,20 @@ const FAIL: unique symbol = Symbol('does not fit');
 
 const NO_RUN: Block = { keys: [], items: [], text: '' };
 
+/** Thrown to end a step of a read in steps; the next step starts again from the top. */
+const PAUSE: unique symbol = Symbol('pause');
+
+/** Where a map read in steps stood when its step ended. */
+interface DictState {
+  map: Map<unknown, unknown>;
+  runs: Block[] | undefined;
+  run: { start: number; end: number; keys: unknown[]; items: unknown[] } | undefined;
+  n: number;
+  rest: Entry[] | undefined;
+  pos: number;
+  canonical: boolean;
+}
+
 type Entry = [EdnValue, EdnValue];
 
 const isDigit = (c: number): boolean => c >= 48 && c <= 57;
@@ -37,6 +51,11 @@ const hasRawEscapable = (text: string): boolean => ['\n', '\t', '\r', '\b', '\f'
 
 /** Reads the shapes from the text; whatever does not fit is read again by the generic reader. */
 class StoreReader extends EdnReader {
+  /** Entries of the patients left in this step, when the register is read in steps. */
+  stepLeft = Infinity;
+  /** Where the patients read in steps start, and where their read stood at the end of the last step. */
+  private stepped: { at: number; state?: DictState } | undefined;
+
   /** The field whose key stands at `pos` and is the one `guess` names; else undefined, `pos` unchanged. */
   private guessed(shape: RecordShape, guess: number): FieldShape | undefined {
     if (guess < 0) return undefined;
@@ -202,20 +221,35 @@ class StoreReader extends EdnReader {
    * record's `extra`), or undefined when all fit; FAIL when the text is not well formed. With
    * `runs`, the text of each run of entries that stands as the printer writes it is kept there.
    */
-  private dict(shape: DictShape, map: Map<unknown, unknown>, depth: number, runs?: Block[]): Entry[] | undefined | typeof FAIL {
+  private dict(
+    shape: DictShape,
+    map: Map<unknown, unknown>,
+    depth: number,
+    runs?: Block[],
+    steps?: { at: number; state?: DictState },
+  ): Entry[] | undefined | typeof FAIL {
     const { text } = this;
     const textKeys = shape.key === 'text';
-    this.pos++;
-    let rest: Entry[] | undefined;
-    let run: { start: number; end: number; keys: unknown[]; items: unknown[] } | undefined;
-    let n = 0;
+    const resumed = steps?.state;
+    let rest: Entry[] | undefined = resumed?.rest;
+    let run: DictState['run'] = resumed?.run;
+    let n = resumed?.n ?? 0;
+    if (resumed === undefined) this.pos++;
+    else {
+      this.pos = resumed.pos;
+      this.canonical = resumed.canonical;
+    }
     // A run that does not stand as printed keeps its place with no text, so the next ones stay aligned.
     const finish = () => {
       if (runs !== undefined && run !== undefined) {
         runs.push(this.canonical ? { keys: run.keys, items: run.items, text: text.slice(run.start, run.end) } : NO_RUN);
       }
     };
-    for (let first = true; ; first = false) {
+    for (let first = resumed === undefined; ; first = false) {
+      if (steps !== undefined && this.stepLeft-- <= 0) {
+        steps.state = { map, runs, run, n, rest, pos: this.pos, canonical: this.canonical };
+        throw PAUSE;
+      }
       this.next(depth, first, 125, true);
       if (this.pos >= this.length) return FAIL;
       const c = text.charCodeAt(this.pos);
@@ -318,9 +352,13 @@ class StoreReader extends EdnReader {
           this.pos = valueAt + 3;
           value = null;
         } else if (typeof fieldShape === 'object' && fieldShape.kind === 'dict' && text.charCodeAt(valueAt) === 123) {
-          const map = new Map<unknown, unknown>();
-          const runs = depth === 0 && shape === storeShape && !hasRawEscapable(text) ? [] : undefined;
-          const found = this.dict(fieldShape, map, depth + 1, runs);
+          const isPatients = depth === 0 && shape === storeShape;
+          // Only the first map of patients is read in steps; it picks up where the last step ended.
+          if (isPatients && this.stepLeft !== Infinity) this.stepped ??= { at: valueAt };
+          const steps = this.stepped?.at === valueAt ? this.stepped : undefined;
+          const map = steps?.state?.map ?? new Map<unknown, unknown>();
+          const runs = steps?.state ? steps.state.runs : isPatients && !hasRawEscapable(text) ? [] : undefined;
+          const found = this.dict(fieldShape, map, depth + 1, runs, steps);
           if (found === FAIL) return FAIL;
           if (runs !== undefined && runs.length > 0 && map.size >= 2 * BLOCK_SIZE) readBlocks.set(map, runs);
           value = map;
@@ -373,7 +411,30 @@ export type StoreText =
  */
 export function readStore(text: string): StoreText {
   if (typeof text !== 'string') throw new EdnReadError('Not a text', 0);
+  return readWith(new StoreReader(text));
+}
+
+/**
+ * `readStore` in steps of about `entriesPerStep` patients, with `pause` between them, so that
+ * reading a large register leaves room for the app's other work.
+ */
+export async function readStoreInSteps(text: string, pause: () => Promise<void>, entriesPerStep = 2_000): Promise<StoreText> {
+  if (typeof text !== 'string') throw new EdnReadError('Not a text', 0);
   const reader = new StoreReader(text);
+  for (;;) {
+    reader.stepLeft = entriesPerStep;
+    try {
+      return readWith(reader);
+    } catch (error) {
+      if (error !== PAUSE) throw error;
+    }
+    await pause();
+    // The next step reads the text again up to the patients, then goes on where it stood.
+    reader.rewind(0);
+  }
+}
+
+function readWith(reader: StoreReader): StoreText {
   try {
     const found = readFirst(reader);
     if (found.kind !== 'store' || !found.repeated) return found;
@@ -384,7 +445,7 @@ export function readStore(text: string): StoreText {
     const again = readFirst(new StoreReader(printEdn(reader.readForm(0))));
     return again.kind === 'store' ? { ...again, repeated: true } : again;
   } catch (error) {
-    if (error instanceof EdnReadError) throw error;
+    if (error instanceof EdnReadError || error === PAUSE) throw error;
     // A fault of the reader itself (or an exhausted stack) still reaches callers as a read error.
     throw new EdnReadError(`Reader failure (${String(error)})`, reader.pos, { cause: error });
   }

@@ -6,7 +6,8 @@ import { StorePrinter } from './store-printer';
 
 export const STORE_KEY = 'store';
 
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+/** Resolves in a task of its own, once the current one has ended. */
+export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 const PERSISTED = printEdn('Persisted store.');
 const PERSIST_FAILED = printEdn('Error persisting store');

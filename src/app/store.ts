@@ -8,8 +8,8 @@ import { defaultSettings, startPageOf } from '../events/settings';
 import type { AppEvent, AppEventOf, AppFrame } from '../events/types';
 import type { Effects } from '../framework';
 import type { KeyValueStorage, Services } from '../platform/services';
-import { readStore } from './store-codec';
-import { STORE_KEY, StoreWriter } from './store-writer';
+import { readStore, readStoreInSteps, type StoreText } from './store-codec';
+import { nextTask, STORE_KEY, StoreWriter } from './store-writer';
 
 /** Where a stored text that cannot be used is kept, so that the fresh register never overwrites it. */
 export const unreadableKey = (now: number): string => `store.unreadable.${now}`;
@@ -87,13 +87,25 @@ type Outcome = { kind: 'use'; store: Store; keepAside: boolean } | { kind: 'unre
 
 export function storeFromText(text: string, fresh: () => Store): Outcome {
   try {
-    const read = readStore(text);
-    if (read.kind === 'nothing') return { kind: 'use', store: fresh(), keepAside: false };
-    if (read.kind === 'store') return { kind: 'use', store: read.store, keepAside: read.repeated };
-    return { kind: 'unreadable' };
+    return outcomeOf(readStore(text), fresh);
   } catch (error) {
     return { kind: 'unreadable', error };
   }
+}
+
+/** `storeFromText` read in steps, each its own task, so that a large register never holds the app up long. */
+async function storeFromTextInSteps(text: string, fresh: () => Store): Promise<Outcome> {
+  try {
+    return outcomeOf(await readStoreInSteps(text, nextTask), fresh);
+  } catch (error) {
+    return { kind: 'unreadable', error };
+  }
+}
+
+function outcomeOf(read: StoreText, fresh: () => Store): Outcome {
+  if (read.kind === 'nothing') return { kind: 'use', store: fresh(), keepAside: false };
+  if (read.kind === 'store') return { kind: 'use', store: read.store, keepAside: read.repeated };
+  return { kind: 'unreadable' };
 }
 
 /** Registers the four storage events and starts reading the stored register. */
@@ -125,7 +137,7 @@ export function init(frame: AppFrame, services: Services, navigation: Navigation
       tryAgain('The stored register could not be read', error);
       return;
     }
-    const outcome = storeFromText(text, () => freshStore(services));
+    const outcome = await storeFromTextInSteps(text, () => freshStore(services));
     if (outcome.kind === 'unreadable' || outcome.keepAside) {
       const key = unreadableKey(services.clock.now());
       try {
