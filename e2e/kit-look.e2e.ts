@@ -1,5 +1,6 @@
 // How the kit looks in the browser at a phone's size: the coach mark's "Got it" spans its bubble,
-// raised views draw their shadow here too, not only on the phone, and a field's error line shows whole.
+// raised views draw their shadow here too, not only on the phone, a field's error line shows whole,
+// and a bottom sheet leaves with its panel.
 import type { Locator } from 'playwright-core';
 import { saveScreenshot, startApp, type BrowserSession } from './harness';
 import { registerFromEmptySearch } from './patient-steps';
@@ -65,5 +66,43 @@ test("a field's error line is drawn whole under it, also where the fields stand 
     expect(shown).toBeGreaterThanOrEqual(needed);
   }
   await saveScreenshot(page, 'kit-look-error-lines');
+  expect(session.errors).toEqual([]);
+});
+
+test('a bottom sheet slides out with its panel in it, then leaves the page', async () => {
+  const day = 86_400_000;
+  session = await startApp({
+    viewport: phone,
+    storedText:
+      `{:patients {"p1" {:id "p1", :full-name "Asha Devi", :age 52, :gender "female", :type :seed, :next-visit ${Date.now() - 3 * day}, ` +
+      `:blood-pressures [{:systolic 118, :diastolic 76, :created-at ${Date.now() - 40 * day}}]}}, ` +
+      ':settings {:overdue "one-month-later", :age-vs-age-or-dob "age-or-dob"}}',
+  });
+  const { page } = session;
+  await page.getByRole('tab', { name: /OVERDUE/ }).click();
+  await page.getByText('Asha Devi').first().click();
+  await page.getByText('See patient record').click();
+  await page.getByRole('button', { name: 'NEW BP' }).click();
+  await page.getByText('ENTER BLOOD PRESSURE').waitFor();
+
+  // What the page loses when the sheet's window goes: the panel too, not an empty window slid out.
+  await page.evaluate(() => {
+    const page = globalThis as unknown as { sheetLeft?: Promise<string | null> };
+    page.sheetLeft = new Promise((resolve) => {
+      const observer = new MutationObserver((records) => {
+        for (const node of records.flatMap((record) => [...record.removedNodes])) {
+          if (node instanceof Element && (node.matches('[role=dialog]') || node.querySelector('[role=dialog]'))) {
+            observer.disconnect();
+            resolve(node.textContent);
+          }
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await page.getByRole('button', { name: 'Close' }).click();
+  const left = await page.evaluate(() => (globalThis as unknown as { sheetLeft: Promise<string | null> }).sheetLeft);
+  expect(left).toContain('ENTER BLOOD PRESSURE');
+  expect(await page.getByRole('dialog').count()).toBe(0);
   expect(session.errors).toEqual([]);
 });
