@@ -86,12 +86,13 @@ describe('read from a peer and printed back', () => {
 
   it('reads every character a peer prints: every code unit raw after a backslash, but the six it names', () => {
     const named = new Set(['\n', '\r', ' ', '\t', '\b', '\f']);
+    const wrong: number[] = [];
     for (let code = 0; code <= 0xffff; code++) {
       const char = String.fromCharCode(code);
       const text = `[${printEdn(new EdnChar(char))}]`;
-      if (!named.has(char)) expect(text).toBe(`[\\${char}]`);
-      const reader = new EdnReader(text);
-      expect(reader.readForm(0)).toEqual([new EdnChar(char)]);
+      const back = new EdnReader(text).readForm(0) as EdnChar[];
+      if ((!named.has(char) && text !== `[\\${char}]`) || back.length !== 1 || back[0].char !== char) wrong.push(code);
     }
+    expect(wrong).toEqual([]);
   });
 });
