@@ -72,6 +72,13 @@ describe('patient form fields', () => {
     expect(harness.presses()).toContainEqual(['ui-patient-form-none', 'phoneNumber', true]);
   });
 
+  it('a form drawn anew shows the none choice it still holds ticked, so the box tells which rule is off', async () => {
+    const harness = open({ values: {}, activeInput: 'none', none: { phoneNumber: true } });
+    await harness.settle();
+    expect(screen.getByRole('checkbox', { name: /No phone/ })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: /No colony/ })).not.toBeChecked();
+  });
+
   it('the patient\'s last card is highlighted and the link follows; a pending card comes last instead', () => {
     const values = { cardUuids: new Set([U1]), sixDigitIds: new Set(['777888']) };
     expect(getAssociatedCards(values).map((c) => c.sixDigitDisplay)).toEqual(['123 456', '777 888']);

@@ -48,6 +48,9 @@ export function Input(given: InputProps) {
   const showErrors = useQuery(['ui-patient-form', 'showErrors']);
   const message = useQuery(['ui-patient-form', 'errors', field]);
   const { noneField, ...inputProps } = props;
+  // Back from the card page the fields are drawn anew: a none choice the form still holds shows ticked.
+  const noneChoices = useQuery(['ui-patient-form', 'none']);
+  const [initialNone] = useState(() => noneField !== undefined && noneChoices?.[noneField] === true);
 
   useEffect(() => {
     if (!isBlank(initial)) dispatch(['ui-patient-form', field, initial!]);
@@ -58,6 +61,7 @@ export function Input(given: InputProps) {
       {...inputProps}
       label={label}
       defaultValue={initial}
+      defaultNone={initialNone}
       error={showErrors === true ? (message ?? null) : null}
       style={style}
       onChangeText={(text) => dispatch(['ui-patient-form', field, text])}

@@ -39,19 +39,27 @@ export interface TextInputLayoutProps
   allowNone?: boolean;
   noneText?: string;
   onNone?: (none: boolean) => void;
+  /** The none box starts ticked: a form drawn anew keeps a choice it still holds. */
+  defaultNone?: boolean;
 }
 
 export function TextInputLayout(props: TextInputLayoutProps) {
-  const { label, error, style, onChangeText, onFocus, onBlur, allowNone, noneText, onNone, ...inputProps } = props;
+  const { label, error, style, onChangeText, onFocus, onBlur, allowNone, noneText, onNone, defaultNone, ...inputProps } =
+    props;
   const dispatch = useDispatch<AppEvent>();
   // A new field, with a state of its own, at every mount: React gives each mount a new id.
   const fieldId = useId();
   const [initialValue] = useState(props.defaultValue);
+  const [initialNone] = useState(defaultNone === true);
   const state = useQuery(['ui-text-input-layout', fieldId]);
 
   useEffect(() => {
     if (!isBlank(initialValue)) dispatch(['ui-text-input-layout', fieldId, 'text', initialValue]);
   }, [dispatch, fieldId, initialValue]);
+
+  useEffect(() => {
+    if (initialNone) dispatch(['ui-text-input-layout', fieldId, 'none', true]);
+  }, [dispatch, fieldId, initialNone]);
 
   const focused = state?.focus;
   const hasText = !isBlank(state?.text);
