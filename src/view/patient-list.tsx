@@ -1,7 +1,7 @@
 // The search results: one row per patient found, a way to register a patient nobody found, and
 // the search coach marks. A chosen patient opens on the summary with the card status the choice implies.
 import { useCallback } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { Card, CardStatus } from '../db/app-db';
 import type { Patient } from '../db/patient';
 import { hasSixDigitId, isPending, isPendingAssociation } from '../events/tavlo-card';
@@ -13,6 +13,7 @@ import type { NativeHandle } from '../platform/services';
 import * as Coach from './coach';
 import { AddToPatientHeader } from './common';
 import {
+  FlatList,
   FloatingButton,
   Header,
   Micon,
