@@ -1,6 +1,6 @@
 // One card of the overdue list: who the patient is, the call button, and while open the phone
 // number, the way to the record and the outcome of the call. Its open state lives in the state.
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import type { OverdueEntry } from '../db/app-db';
 import type { AppEvent } from '../events/types';
@@ -97,6 +97,11 @@ export function ExpandedView({ patient }: PatientProps) {
     (ref: NativeHandle | null) => dispatch(['set-ref', 'expanded-overdue-card', ref]),
     [dispatch],
   );
+  // Cards are redrawn in place for each new entry rather than built anew, and a redrawn card may
+  // have moved (the list reordered, a card above it grew): measure it again, as a new one would be.
+  useEffect(() => {
+    dispatch(['measure', 'expanded-overdue-card']);
+  }, [dispatch, patient]);
   return (
     <View
       ref={setRef}

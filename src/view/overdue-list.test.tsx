@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { appDb, type AppDb, type OverdueListState } from '../db/app-db';
 import type { Patient } from '../db/patient';
 import { defaultFakeNow } from '../platform/fakes';
@@ -124,6 +124,17 @@ describe('the open card', () => {
     expect(screen.getByText('+91 9876543210')).toBeTruthy();
     fireEvent.press(screen.getByText('+91 9876543210'));
     expect(harness.presses().map((e) => e[0])).toEqual(['see-phone-number', 'see-phone-number']);
+  });
+
+  it('is measured again each time it is redrawn for a new entry, as it may have moved', async () => {
+    const harness = open(ASHA);
+    const measures = () => harness.queued.filter(([id]) => id === 'measure').length;
+    const before = measures();
+    expect(harness.ids()).toContain('set-ref');
+    act(() => harness.change({ store: { ...harness.frame.getDb().store, patients: new Map([['a', { ...ASHA, calledAt: defaultFakeNow }]]) } }));
+    await harness.settle();
+    expect(screen.getByText('Called today')).toBeTruthy();
+    expect(measures()).toBeGreaterThan(before);
   });
 
   it('"See patient record" makes the patient active and nothing more', () => {
