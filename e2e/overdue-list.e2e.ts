@@ -121,6 +121,11 @@ test('call later: the sheet starts at "2 days", minus shows "Tomorrow", DONE lab
   await page.getByText('Remind me to call later...').click();
   await page.getByText('Call later in').waitFor();
   await page.getByText('2 days', { exact: true }).waitFor();
+  // The stepper's icons are small; each press area reaches well around its icon.
+  for (const name of ['Shorter delay', 'Longer delay']) {
+    const box = await page.getByRole('button', { name }).boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
+  }
   await page.getByRole('button', { name: 'Shorter delay' }).click();
   await page.getByText('Tomorrow', { exact: true }).waitFor();
   await saveScreenshot(page, 'overdue-reschedule-sheet');

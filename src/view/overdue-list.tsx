@@ -187,7 +187,7 @@ export function Stepper() {
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel="Shorter delay"
-        hitSlop={16}
+        style={styles.stepButton}
         onPress={() => dispatch(['reschedule-stepper', 'previous'])}
       >
         <Micon name="remove-circle-outline" size={36} color={colors.accent} />
@@ -196,7 +196,7 @@ export function Stepper() {
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel="Longer delay"
-        hitSlop={16}
+        style={styles.stepButton}
         onPress={() => dispatch(['reschedule-stepper', 'next'])}
       >
         <Micon name="add-circle-outline" size={36} color={colors.accent} />
@@ -251,6 +251,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   stepper: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: 24 },
+  // Padding rather than a hit slop, which the web ignores: the press area reaches well around the icon.
+  stepButton: { padding: 16 },
   step: { width: '50%', textAlign: 'center', fontSize: 28, color: colors.primaryText },
   fullWidth: { alignSelf: 'stretch' },
 });
