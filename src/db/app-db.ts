@@ -3,7 +3,7 @@ import { enableMapSet, freeze, setAutoFreeze } from 'immer';
 import type { EdnExtra, Keyword } from '../edn/types';
 import type { CoachMarkId, MeasurementKey, PageId } from './ids';
 import type { NativeHandle } from '../platform/services';
-import type { Patient, SkipReason } from './patient';
+import type { Patient, PatientField, SkipReason } from './patient';
 
 // Patients, custom drugs and coach counts are Maps, card ids Sets: immer must know them.
 enableMapSet();
@@ -155,7 +155,7 @@ export interface PatientSearchState {
 }
 
 /** The nine fields the patient form validates and builds a record from. */
-export type FormField = 'id' | 'fullName' | 'gender' | 'age' | 'dateOfBirth' | 'phoneNumber' | 'villageOrColony' | 'state' | 'district';
+export type FormField = PatientField;
 
 /** Which of the two age fields is in use. */
 export type ActiveInput = 'age' | 'dateOfBirth' | 'none';

@@ -73,8 +73,20 @@ export interface Patient {
   extra?: EdnExtra;
 }
 
-/** The keys that the patient form carries into a record. */
-export const patientFields: ReadonlySet<keyof Patient> = new Set<keyof Patient>([
+/** The nine fields the patient form validates and builds a record from. */
+export type PatientField =
+  | 'id'
+  | 'fullName'
+  | 'gender'
+  | 'age'
+  | 'dateOfBirth'
+  | 'phoneNumber'
+  | 'villageOrColony'
+  | 'state'
+  | 'district';
+
+/** The keys that the patient form carries into a record, in the order a record lists them. */
+export const patientFields: ReadonlySet<PatientField> = new Set<PatientField>([
   'id',
   'fullName',
   'gender',

@@ -2,7 +2,7 @@
 // birth is in use, the rules with their messages, the "none" choices, and the record built from it.
 import type { ActiveInput, AppDb, FormField, FormValues, PatientFormState } from '../db/app-db';
 import { writeTypedDate } from '../db/calendar';
-import type { Patient } from '../db/patient';
+import { patientFields, type Patient } from '../db/patient';
 import { NS } from '../db/patient-rules';
 import type { ValidationList } from '../db/rules';
 import type { Effects } from '../framework';
@@ -48,19 +48,6 @@ export const allValidations: Readonly<Partial<Record<FormField, ValidationList>>
   villageOrColony: [{ spec: `${NS}/non-empty-string`, error: "Please enter a village or colony or select 'No colony'." }],
 };
 
-/** The nine record fields, in the order a record lists them. */
-export const formFields: readonly FormField[] = [
-  'id',
-  'fullName',
-  'gender',
-  'age',
-  'dateOfBirth',
-  'phoneNumber',
-  'villageOrColony',
-  'state',
-  'district',
-];
-
 /** The date of birth when one is filled in, else the age when one is, else none; a number is never blank. */
 export function activeInput(values: FormValues | null | undefined): ActiveInput {
   if (!isBlank(values?.dateOfBirth)) return 'dateOfBirth';
@@ -81,7 +68,7 @@ export function patientWithAllFields(
   active: ActiveInput | null | undefined,
 ): Partial<Record<FormField, unknown>> {
   const fields: Partial<Record<FormField, unknown>> = {};
-  for (const field of formFields) {
+  for (const field of patientFields) {
     if (field === (active === 'age' ? 'dateOfBirth' : 'age')) continue;
     fields[field] = values?.[field] ?? null;
   }
