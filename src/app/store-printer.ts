@@ -1,260 +1,374 @@
 // The typed register to its stored EDN text, driven by the shapes of store-shapes.ts; what the
 // decoder kept aside is printed back where it was read.
 import type { Store } from '../db/app-db';
-import { printEdn, printNumber, printString } from '../edn/printer';
+import * as edn from '../edn/printer';
 import { EdnMap, Keyword, type EdnExtra, type EdnExtraEntry } from '../edn/types';
 import {
   ABSENT_PATIENTS,
   BLOCK_SIZE,
-  otherKind,
+  otherKind as otherKindOf,
   readBlocks,
   storeShape,
   type Block,
   type DictShape,
+  type FieldShape,
   type RecordShape,
   type Shape,
 } from './store-shapes';
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
-function printScalar(shape: Exclude<Shape, object>, value: unknown): string {
-  switch (shape) {
-    case 'text':
-      if (typeof value === 'string') return printString(value);
-      break;
-    case 'number':
-      if (typeof value === 'number') return printNumber(value);
-      break;
-    case 'boolean':
-      if (typeof value === 'boolean') return value ? 'true' : 'false';
-      break;
-    case 'keyword':
-      if (typeof value === 'string') return Keyword.fromText(value).printed;
-      break;
-    case 'uuid':
-      if (typeof value === 'string') return '#uuid ' + printString(value);
-      break;
-    case 'text-or-keyword':
-      if (typeof value === 'string') return printString(value);
-      if (value instanceof Keyword) return value.printed;
-      break;
-    case 'number-or-text':
-      if (typeof value === 'string') return printString(value);
-      if (typeof value === 'number') return printNumber(value);
-      break;
-  }
+// What the print of every value uses, read once here: a bundler may reach another module's
+// exports through accessors, a call each time.
+const { needsEscape, printEdn, printNumber: number, printString } = edn;
+const absent = ABSENT_PATIENTS;
+const otherKind = otherKindOf;
+
+/** The runs of large maps printed last, when the printer keeps them. */
+type Kept = Map<DictShape, readonly Block[]>;
+
+/** Appends the text of one value of a shape; nil for null whatever the shape. */
+type Print = (out: string[], value: unknown, kept: Kept | undefined) => void;
+
+const cannotHold = (shape: string, value: unknown): never => {
   throw new TypeError(`A stored ${shape} cannot hold ${String(value)}`);
+};
+
+// Each shape gets its own printer, made once: a print then follows the shape's own code, with no
+// dispatch on the shape for every value.
+const printers = new Map<Shape, Print>();
+
+function printerOf(shape: Shape): Print {
+  let print = printers.get(shape);
+  if (print === undefined) {
+    print = typeof shape === 'string' ? scalarPrinter(shape) : collectionPrinter(shape);
+    printers.set(shape, print);
+  }
+  return print;
 }
 
-type Out = string[];
+function scalarPrinter(shape: Exclude<Shape, object>): Print {
+  // Texts and keywords go out in pieces, so that no piece is a copy of what the register holds.
+  switch (shape) {
+    case 'text':
+      return (out, v) => {
+        if (typeof v === 'string') quoted(out, v);
+        else other(out, shape, v);
+      };
+    case 'number':
+      return (out, v) => {
+        if (typeof v === 'number') out.push(number(v));
+        else other(out, shape, v);
+      };
+    case 'boolean':
+      return (out, v) => {
+        if (typeof v === 'boolean') out.push(v ? 'true' : 'false');
+        else other(out, shape, v);
+      };
+    case 'keyword':
+      // A keyword's printed form is its text after a colon.
+      return (out, v) => {
+        if (typeof v === 'string') out.push(':', v);
+        else other(out, shape, v);
+      };
+    case 'uuid':
+      return (out, v) => {
+        if (typeof v !== 'string') other(out, shape, v);
+        else if (needsEscape(v)) out.push('#uuid ', printString(v));
+        else out.push('#uuid "', v, '"');
+      };
+    case 'text-or-keyword':
+      return (out, v) => {
+        if (typeof v === 'string') quoted(out, v);
+        else if (v instanceof Keyword) out.push(v.printed);
+        else other(out, shape, v);
+      };
+    case 'number-or-text':
+      return (out, v) => {
+        if (typeof v === 'number') out.push(number(v));
+        else if (typeof v === 'string') quoted(out, v);
+        else other(out, shape, v);
+      };
+  }
+}
 
 /**
- * Prints registers. Every piece goes into one list, joined once at the end. With the cache on, a
- * large map keyed by data (the patients) is printed in runs of consecutive entries, and the text
- * of a run is kept while its keys and records are the same objects in the same places: records
- * never change in place, so a print after one change prints only that change's run again, with
- * the same output.
+ * How a scalar held as a JavaScript text is printed around it, so that the text can go out as it
+ * is; `always` when it needs no escapes (a keyword's text is printed raw).
  */
-export class StorePrinter {
-  private readonly blocks = new Map<DictShape, readonly Block[]>();
+interface Wrap {
+  readonly open: string;
+  readonly quoted: boolean;
+  readonly always: boolean;
+}
 
-  constructor(private readonly cache = true) {}
-
-  print(store: Store): string {
-    const out: Out = [];
-    this.record(out, storeShape, store as unknown as Record<string, unknown>);
-    // One join makes the text handed to storage flat in a single copy of its pieces; a chain of
-    // concatenations would cost the write a walk over thousands of links before it could copy.
-    return out.join('');
+function wrapOf(shape: Shape): Wrap | undefined {
+  switch (shape) {
+    case 'text':
+    case 'text-or-keyword':
+    case 'number-or-text':
+      return { open: '"', quoted: true, always: false };
+    case 'uuid':
+      return { open: '#uuid "', quoted: true, always: false };
+    case 'keyword':
+      return { open: ':', quoted: false, always: true };
   }
+  return undefined;
+}
 
-  private value(out: Out, shape: Shape, value: unknown): void {
-    if (value === null) {
-      out.push('nil');
-      return;
+function quoted(out: string[], text: string): void {
+  if (needsEscape(text)) out.push(printString(text));
+  else out.push('"', text, '"');
+}
+
+/** Nil, the one value every shape may hold besides its own. */
+function other(out: string[], shape: string, value: unknown): void {
+  out.push(value === null ? 'nil' : cannotHold(shape, value));
+}
+
+function collectionPrinter(shape: Exclude<Shape, string>): Print {
+  switch (shape.kind) {
+    case 'record':
+      return recordPrinter(shape);
+    case 'list':
+    case 'vector': {
+      const vector = shape.kind === 'vector';
+      let of: Print | undefined;
+      return (out, v, kept) => {
+        if (!Array.isArray(v)) return void out.push(v === null ? 'nil' : cannotHold(shape.kind, v));
+        of ??= printerOf(shape.of);
+        const asVector = vector !== otherKind.has(v);
+        out.push(asVector ? '[' : '(');
+        for (let i = 0; i < v.length; i++) {
+          if (i > 0) out.push(' ');
+          of(out, v[i], kept);
+        }
+        out.push(asVector ? ']' : ')');
+      };
     }
-    if (typeof shape === 'string') {
-      out.push(printScalar(shape, value));
-      return;
+    case 'set': {
+      let of: Print | undefined;
+      const wrap = wrapOf(shape.of);
+      // What comes before an item, by what came before it: nothing yet, an item, or a text whose
+      // closing quote is still to come.
+      const before = ['#{', ' ', '" '];
+      const beforeWrapped = wrap === undefined ? before : before.map((s) => s + wrap.open);
+      return (out, v, kept) => {
+        if (!(v instanceof Set)) return void out.push(v === null ? 'nil' : cannotHold(shape.kind, v));
+        of ??= printerOf(shape.of);
+        let state = 0;
+        for (const item of v) {
+          if (wrap !== undefined && typeof item === 'string' && (wrap.always || !needsEscape(item))) {
+            out.push(beforeWrapped[state], item);
+            state = wrap.quoted ? 2 : 1;
+          } else {
+            out.push(before[state]);
+            of(out, item, kept);
+            state = 1;
+          }
+        }
+        out.push(state === 0 ? '#{}' : state === 1 ? '}' : '"}');
+      };
     }
-    switch (shape.kind) {
-      case 'record':
-        if (typeof value === 'object' && !(value instanceof Map) && !(value instanceof Set) && !Array.isArray(value)) {
-          this.record(out, shape, value as Record<string, unknown>);
-          return;
-        }
-        break;
-      case 'list':
-      case 'vector':
-        if (Array.isArray(value)) {
-          const vector = (shape.kind === 'vector') !== otherKind.has(value);
-          this.items(out, shape.of, value, vector ? '[' : '(', vector ? ']' : ')');
-          return;
-        }
-        break;
-      case 'set':
-        if (value instanceof Set) {
-          this.items(out, shape.of, value, '#{', '}');
-          return;
-        }
-        break;
-      case 'dict':
-        if (value instanceof Map) {
-          this.dict(out, shape, value, undefined);
-          return;
-        }
-        break;
-    }
-    throw new TypeError(`A stored ${shape.kind} cannot hold ${String(value)}`);
+    case 'dict':
+      return (out, v, kept) => {
+        if (v instanceof Map) printDict(out, shape, v, undefined, kept);
+        else out.push(v === null ? 'nil' : cannotHold(shape.kind, v));
+      };
   }
+}
 
-  private items(out: Out, of: Shape, items: Iterable<unknown>, open: string, close: string): void {
-    out.push(open);
-    let first = true;
-    for (const item of items) {
-      if (!first) out.push(' ');
-      this.value(out, of, item);
+/** A map keyed by data, with the entries that did not fit its shape (`rest`) after the others. */
+function printDict(out: string[], shape: DictShape, map: ReadonlyMap<unknown, unknown>, rest: EdnMap | undefined, kept: Kept | undefined): void {
+  out.push('{');
+  let first = true;
+  if (kept !== undefined && map.size >= 2 * BLOCK_SIZE) {
+    blocksOf(out, shape, map, kept);
+    first = false;
+  } else {
+    const key = printerOf(shape.key);
+    const of = printerOf(shape.of);
+    const textKeys = shape.key === 'text';
+    for (const [k, item] of map) {
+      // Each entry is joined on its own: the pieces die young, and the list of pieces stays short.
+      const entry = textKeys && typeof k === 'string' && !needsEscape(k) ? [first ? '"' : ', "', k, '" '] : [];
+      if (entry.length === 0) {
+        if (!first) entry.push(', ');
+        key(entry, k, kept);
+        entry.push(' ');
+      }
+      of(entry, item, kept);
+      out.push(entry.join(''));
       first = false;
     }
-    out.push(close);
   }
-
-  private dict(out: Out, shape: DictShape, map: ReadonlyMap<unknown, unknown>, rest: EdnMap | undefined): void {
-    out.push('{');
-    let first = true;
-    if (this.cache && map.size >= 2 * BLOCK_SIZE) {
-      this.blocksOf(out, shape, map);
+  if (rest !== undefined) {
+    for (const [k, item] of rest.entries) {
+      out.push((first ? '' : ', ') + printEdn(k) + ' ' + printEdn(item));
       first = false;
-    } else {
-      const keyShape = shape.key === 'text' ? 'text' : 'keyword';
-      for (const [key, item] of map) {
-        if (!first) out.push(', ');
-        first = false;
-        // Each entry is joined on its own: many short joins cost less than one join of every piece.
-        const start = out.length;
-        out.push(printScalar(keyShape, key), ' ');
-        this.value(out, shape.of, item);
-        const text = out.splice(start).join('');
-        out.push(text);
-      }
     }
-    if (rest !== undefined) {
-      for (const [k, v] of rest.entries) {
-        if (!first) out.push(', ');
-        first = false;
-        out.push(printEdn(k), ' ', printEdn(v));
-      }
-    }
-    out.push('}');
   }
+  out.push('}');
+}
 
-  /** The entries of `map` in runs, each run's text kept from the last print when its entries are the same. */
-  private blocksOf(out: Out, shape: DictShape, map: ReadonlyMap<unknown, unknown>): void {
-    // The runs of this very map as read come first: the printer may hold those of another map.
-    const kept = readBlocks.get(map) ?? this.blocks.get(shape) ?? [];
-    const made: Block[] = [];
-    // The entries of the run being read, gathered only from the first one that differs from the
-    // kept run in its place: a run that stays the same is compared, never copied.
-    let run: { keys: unknown[]; items: unknown[] } | undefined;
-    let n = 0;
-    const finish = () => {
-      const old: Block | undefined = kept[made.length];
-      let block: Block;
-      if (run !== undefined) block = this.block(shape, run.keys, run.items);
-      else if (old !== undefined && old.keys.length === n) block = old;
-      else block = this.block(shape, old!.keys.slice(0, n), old!.items.slice(0, n));
-      if (made.length > 0) out.push(', ');
-      out.push(block.text);
-      made.push(block);
-      run = undefined;
-      n = 0;
-    };
-    for (const [key, item] of map) {
-      if (run === undefined) {
-        const old: Block | undefined = kept[made.length];
-        if (old === undefined || old.keys[n] !== key || old.items[n] !== item) {
-          run = old === undefined ? { keys: [], items: [] } : { keys: old.keys.slice(0, n), items: old.items.slice(0, n) };
-        }
+/** The entries of `map` in runs, each run's text kept from the last print when its entries are the same. */
+function blocksOf(out: string[], shape: DictShape, map: ReadonlyMap<unknown, unknown>, kept: Kept): void {
+  // The runs of this very map as read come first: the printer may hold those of another map.
+  const old = readBlocks.get(map) ?? kept.get(shape) ?? [];
+  const made: Block[] = [];
+  // The entries of the run being read, gathered only from the first one that differs from the
+  // kept run in its place: a run that stays the same is compared, never copied.
+  let run: { keys: unknown[]; items: unknown[] } | undefined;
+  let n = 0;
+  const finish = () => {
+    const was: Block | undefined = old[made.length];
+    let block: Block;
+    if (run !== undefined) block = printBlock(shape, run.keys, run.items, kept);
+    else if (was !== undefined && was.keys.length === n) block = was;
+    else block = printBlock(shape, was!.keys.slice(0, n), was!.items.slice(0, n), kept);
+    if (made.length > 0) out.push(', ');
+    out.push(block.text);
+    made.push(block);
+    run = undefined;
+    n = 0;
+  };
+  for (const [key, item] of map) {
+    if (run === undefined) {
+      const was: Block | undefined = old[made.length];
+      if (was === undefined || was.keys[n] !== key || was.items[n] !== item) {
+        run = was === undefined ? { keys: [], items: [] } : { keys: was.keys.slice(0, n), items: was.items.slice(0, n) };
       }
-      if (run !== undefined) {
-        run.keys.push(key);
-        run.items.push(item);
-      }
-      if (++n === BLOCK_SIZE) finish();
     }
-    if (n > 0) finish();
-    this.blocks.set(shape, made);
-  }
-
-  /** Prints a run of entries as one text. */
-  private block(shape: DictShape, keys: readonly unknown[], items: readonly unknown[]): Block {
-    const out: Out = [];
-    const keyShape = shape.key === 'text' ? 'text' : 'keyword';
-    for (let i = 0; i < keys.length; i++) {
-      if (i > 0) out.push(', ');
-      out.push(printScalar(keyShape, keys[i]), ' ');
-      this.value(out, shape.of, items[i]);
+    if (run !== undefined) {
+      run.keys.push(key);
+      run.items.push(item);
     }
-    return { keys, items, text: out.join('') };
+    if (++n === BLOCK_SIZE) finish();
   }
+  if (n > 0) finish();
+  kept.set(shape, made);
+}
 
-  private record(out: Out, shape: RecordShape, record: Record<string, unknown>): void {
-    const extra = record.extra as EdnExtra | undefined;
-    out.push('{');
-    // Entries kept aside print after the field they followed when read, the first ones first.
-    const printed = extra === undefined ? undefined : new Set<string | undefined>([undefined]);
-    let first = extra === undefined || this.extras(out, shape, record, extra, (after) => after === undefined, true);
+/** Prints a run of entries as one text. */
+function printBlock(shape: DictShape, keys: readonly unknown[], items: readonly unknown[], kept: Kept): Block {
+  const key = printerOf(shape.key);
+  const of = printerOf(shape.of);
+  const out: string[] = [];
+  for (let i = 0; i < keys.length; i++) {
+    if (i > 0) out.push(', ');
+    key(out, keys[i], kept);
+    out.push(' ');
+    of(out, items[i], kept);
+  }
+  return { keys, items, text: out.join('') };
+}
+
+function recordPrinter(shape: RecordShape): Print {
+  const { fields, byName } = shape;
+  const n = fields.length;
+  // Filled on first use: a record's field may be of its own shape.
+  let print: Print[] | undefined;
+  const wraps = fields.map((field) => wrapOf(field.shape));
+  // Each field's key with what comes before it, by what came before it (nothing yet, a value, or
+  // a text whose closing quote is still to come), three to a field; then the same with the
+  // opening of a value printed around its text. Fewer and longer pieces join faster.
+  const heads = fields.flatMap((field) => ['{', ', ', '", '].map((before) => before + field.prefix));
+  const wrappedHeads = heads.map((head, i) => head + (wraps[Math.floor(i / 3)]?.open ?? ''));
+  const nilHeads = heads.map((head) => head + 'nil');
+  const numeric = fields.map((field) => field.shape === 'number' || field.shape === 'number-or-text');
+  // For each field (and, last, the record's start), the field printed after it last time:
+  // records of one kind hold their fields in much the same order.
+  const successors = new Int8Array(n + 1).fill(-1);
+  return (out, v, kept) => {
+    if (v === null || typeof v !== 'object' || v instanceof Map || v instanceof Set || Array.isArray(v)) {
+      return void out.push(v === null ? 'nil' : cannotHold(shape.kind, v));
+    }
+    print ??= fields.map((field) => printerOf(field.shape));
+    const record = v as Record<string, unknown>;
+    if (record.extra !== undefined) return printWithExtra(out, shape, print, record, record.extra as EdnExtra, kept);
+    let last = n;
+    let state = 0;
     for (const name in record) {
-      if (!hasOwn.call(record, name) || name === 'extra') continue;
+      if (!hasOwn.call(record, name)) continue;
       const value = record[name];
       if (value === undefined) continue;
-      const field = shape.byName.get(name);
-      // A property that is not stored (such as a computed one) is not printed.
-      if (field === undefined || (name === 'patients' && value === ABSENT_PATIENTS)) continue;
-      if (!first) out.push(', ');
-      first = false;
-      out.push(field.prefix);
-      const fieldShape = field.shape;
-      if (typeof fieldShape === 'object' && fieldShape.kind === 'dict' && value instanceof Map) {
-        this.dict(out, fieldShape, value, dictRest(extra, field.key));
+      const guess = successors[last];
+      let field: FieldShape | undefined = guess < 0 ? undefined : fields[guess];
+      if (field === undefined || field.name !== name) {
+        field = byName.get(name);
+        // A property that is not stored (such as a computed one) is not printed.
+        if (field === undefined) continue;
+        successors[last] = field.index;
+      }
+      if (value === absent && name === 'patients') continue;
+      const i = field.index;
+      const wrap = wraps[i];
+      if (wrap !== undefined && typeof value === 'string' && (wrap.always || !needsEscape(value))) {
+        out.push(wrappedHeads[i * 3 + state], value);
+        state = wrap.quoted ? 2 : 1;
+      } else if (value === null) {
+        out.push(nilHeads[i * 3 + state]);
+        state = 1;
+      } else if (typeof value === 'number' && numeric[i]) {
+        out.push(heads[i * 3 + state], number(value));
+        state = 1;
       } else {
-        this.value(out, fieldShape, value);
+        out.push(heads[i * 3 + state]);
+        print[i](out, value, kept);
+        state = 1;
       }
-      if (extra !== undefined) {
-        printed!.add(name);
-        this.extras(out, shape, record, extra, (after) => after === name, false);
-      }
+      last = i;
     }
-    // Those whose field is gone print last.
-    if (extra !== undefined) this.extras(out, shape, record, extra, (after) => !printed!.has(after), first);
-    out.push('}');
-  }
+    out.push(state === 0 ? '{}' : state === 1 ? '}' : '"}');
+  };
+}
 
-  /** Prints the entries kept aside whose place `at` picks; gives whether nothing has been printed yet. */
-  private extras(
-    out: Out,
-    shape: RecordShape,
-    record: Record<string, unknown>,
-    extra: EdnExtra,
-    at: (after: string | undefined) => boolean,
-    first: boolean,
-  ): boolean {
+/** A record with entries kept aside: each prints after the field it followed when read. */
+function printWithExtra(
+  out: string[],
+  shape: RecordShape,
+  print: Print[],
+  record: Record<string, unknown>,
+  extra: EdnExtra,
+  kept: Kept | undefined,
+): void {
+  let first = true;
+  const extras = (at: (after: string | undefined) => boolean) => {
     for (const entry of extra) {
-      if (!at(entry[2]) || this.isReplaced(shape, record, entry)) continue;
-      if (!first) out.push(', ');
+      if (!at(entry[2]) || isReplaced(shape, record, entry)) continue;
+      out.push((first ? '' : ', ') + printEdn(entry[0]) + ' ' + printEdn(entry[1]));
       first = false;
-      out.push(printEdn(entry[0]), ' ', printEdn(entry[1]));
     }
-    return first;
+  };
+  out.push('{');
+  const printed = new Set<string | undefined>([undefined]);
+  extras((after) => after === undefined);
+  for (const name in record) {
+    if (!hasOwn.call(record, name) || name === 'extra') continue;
+    const value = record[name];
+    if (value === undefined) continue;
+    const field = shape.byName.get(name);
+    if (field === undefined || (name === 'patients' && value === ABSENT_PATIENTS)) continue;
+    out.push(first ? field.prefix : ', ' + field.prefix);
+    first = false;
+    const fieldShape = field.shape;
+    if (typeof fieldShape === 'object' && fieldShape.kind === 'dict' && value instanceof Map) {
+      printDict(out, fieldShape, value, dictRest(extra, field.key), kept);
+    } else print[field.index](out, value, kept);
+    printed.add(name);
+    extras((after) => after === name);
   }
+  // Those whose field is gone print last.
+  extras((after) => !printed.has(after));
+  out.push('}');
+}
 
-  /** An entry kept aside under a field's key that the record now holds: its typed value replaces it, or takes in the leftovers of a map. */
-  private isReplaced(shape: RecordShape, record: Record<string, unknown>, [key]: EdnExtraEntry): boolean {
-    const field = key instanceof Keyword ? shape.byKey.get(key) : undefined;
-    if (field === undefined) return false;
-    const value = record[field.name];
-    return value !== undefined && !(field.name === 'patients' && value === ABSENT_PATIENTS);
-  }
+/** An entry kept aside under a field's key that the record now holds: its typed value replaces it, or takes in the leftovers of a map. */
+function isReplaced(shape: RecordShape, record: Record<string, unknown>, [key]: EdnExtraEntry): boolean {
+  const field = key instanceof Keyword ? shape.byKey.get(key) : undefined;
+  if (field === undefined) return false;
+  const value = record[field.name];
+  return value !== undefined && !(field.name === 'patients' && value === ABSENT_PATIENTS);
 }
 
 /** The leftovers of a map field that did not fit its entries' shape. */
@@ -264,5 +378,33 @@ function dictRest(extra: EdnExtra | undefined, key: Keyword): EdnMap | undefined
   return undefined;
 }
 
+const printRegister = printerOf(storeShape);
+
+function printWith(store: Store, kept: Kept | undefined): string {
+  const out: string[] = [];
+  printRegister(out, store, kept);
+  // One join makes the text handed to storage flat in a single copy of its pieces; a chain of
+  // concatenations would cost the write a walk over thousands of links before it could copy.
+  return out.join('');
+}
+
+/**
+ * Prints registers. With the cache on, a large map keyed by data (the patients) is printed in
+ * runs of consecutive entries, and the text of a run is kept while its keys and records are the
+ * same objects in the same places: records never change in place, so a print after one change
+ * prints only that change's run again, with the same output.
+ */
+export class StorePrinter {
+  private readonly kept: Kept | undefined;
+
+  constructor(cache = true) {
+    this.kept = cache ? new Map() : undefined;
+  }
+
+  print(store: Store): string {
+    return printWith(store, this.kept);
+  }
+}
+
 /** The EDN text of the register, printed afresh. */
-export const printStore = (store: Store): string => new StorePrinter(false).print(store);
+export const printStore = (store: Store): string => printWith(store, undefined);

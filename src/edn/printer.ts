@@ -30,6 +30,9 @@ const ESCAPES: Record<string, string> = {
 };
 const escapeOne = (c: string): string => ESCAPES[c];
 
+/** Whether `text` holds one of the seven characters escaped in the stored form. */
+export const needsEscape = (text: string): boolean => ESCAPED.test(text);
+
 /** A text between double quotes; only the seven characters of the stored form are escaped. */
 export function printString(text: string): string {
   return ESCAPED.test(text) ? `"${text.replace(ESCAPED_ALL, escapeOne)}"` : `"${text}"`;
