@@ -60,14 +60,9 @@ class StoreReader extends EdnReader {
   private guessed(shape: RecordShape, guess: number): FieldShape | undefined {
     if (guess < 0) return undefined;
     const field = shape.fields[guess];
-    const codes = field.keyCodes;
-    const { text } = this;
-    const at = this.pos;
-    const to = at + codes.length;
-    if (to > this.length) return undefined;
-    // The colon is known to stand at `pos`.
-    for (let i = 1; i < codes.length; i++) if (text.charCodeAt(at + i) !== codes[i]) return undefined;
-    if (!this.endsAt(to)) return undefined;
+    const printed = field.key.printed;
+    const to = this.pos + printed.length;
+    if (!this.text.startsWith(printed, this.pos) || this.tokenEnd(to) !== to) return undefined;
     this.pos = to;
     return field;
   }
@@ -81,7 +76,7 @@ class StoreReader extends EdnReader {
   private isNilAt(at: number): boolean {
     const { text } = this;
     if (text.charCodeAt(at) !== 110 || text.charCodeAt(at + 1) !== 105 || text.charCodeAt(at + 2) !== 108) return false;
-    return this.endsAt(at + 3);
+    return this.tokenEnd(at + 3) === at + 3;
   }
 
   /** The value of `shape` at `pos`, or FAIL with `pos` back where it was. */

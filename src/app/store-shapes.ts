@@ -31,8 +31,6 @@ export interface FieldShape {
   /** The property of the typed record. */
   readonly name: string;
   readonly key: Keyword;
-  /** The key's characters as printed, for comparing it with a text in place. */
-  readonly keyCodes: Uint16Array;
   /** The key and the blank before the value, as printed. */
   readonly prefix: string;
   readonly shape: Shape;
@@ -89,8 +87,7 @@ function record<T>(name: string, fields: Fields<T>): RecordShape {
   for (const [i, [prop, spec]] of specs.entries()) {
     const key = keyOf(prop);
     const shape = isNilable(spec) ? spec.nilable : spec;
-    const keyCodes = Uint16Array.from(key.printed, (c) => c.charCodeAt(0));
-    const field: FieldShape = { name: prop, key, keyCodes, prefix: key.printed + ' ', shape, nil: isNilable(spec), index: i, bit: 1 << i };
+    const field: FieldShape = { name: prop, key, prefix: key.printed + ' ', shape, nil: isNilable(spec), index: i, bit: 1 << i };
     byKey.set(key, field);
     byName.set(prop, field);
   }

@@ -165,12 +165,6 @@ export class EdnReader {
     return end - from === word.length && this.text.startsWith(word, from);
   }
 
-  /** Whether a token ends at `at`. */
-  endsAt(at: number): boolean {
-    const c = this.text.charCodeAt(at);
-    return at >= this.length || (c < 128 && (CLASS[c] & END) !== 0);
-  }
-
   tokenEnd(from: number): number {
     const { text, length } = this;
     let i = from;
