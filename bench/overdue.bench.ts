@@ -4,7 +4,7 @@ import { Bench } from 'tinybench';
 import '../src/db/app-db';
 import type { Settings } from '../src/db/app-db';
 import type { Patient } from '../src/db/patient';
-import { patients as seedTable } from '../src/db/seed/data';
+import * as seedData from '../src/db/seed/data';
 import { genRandomPatients } from '../src/db/seed/gen';
 import { overduePatients } from '../src/app/subs';
 import { makeFakeServices } from '../src/platform/fakes';
@@ -19,7 +19,7 @@ const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
 function register(n: number): { patients: Map<string, Patient>; now: number } {
   const services = makeFakeServices({ seed: n });
   const now = services.clock.now();
-  const generated = genRandomPatients({ random: services.random, now }, n, seedTable.state, seedTable.district);
+  const generated = genRandomPatients({ random: services.random, now }, n, seedData.patients.state, seedData.patients.district);
   return { patients: new Map(generated.map((p) => [p.id, p])), now };
 }
 

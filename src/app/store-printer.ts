@@ -3,10 +3,9 @@
 import type { Store } from '../db/app-db';
 import * as edn from '../edn/printer';
 import { EdnMap, Keyword, type EdnExtra, type EdnExtraEntry } from '../edn/types';
+import * as shapes from './store-shapes';
 import {
-  ABSENT_PATIENTS,
   BLOCK_SIZE,
-  otherKind as otherKindOf,
   readBlocks,
   storeShape,
   type Block,
@@ -20,9 +19,8 @@ const hasOwn = Object.prototype.hasOwnProperty;
 
 // What the print of every value uses, read once here: a bundler may reach another module's
 // exports through accessors, a call each time.
-const { needsEscape, printEdn, printNumber: number, printString } = edn;
-const absent = ABSENT_PATIENTS;
-const otherKind = otherKindOf;
+const { needsEscape, printEdn, printNumber, printString } = edn;
+const { ABSENT_PATIENTS, otherKind } = shapes;
 
 /** The runs of large maps printed last, when the printer keeps them. */
 type Kept = Map<DictShape, readonly Block[]>;
@@ -57,7 +55,7 @@ function scalarPrinter(shape: Exclude<Shape, object>): Print {
       };
     case 'number':
       return (out, v) => {
-        if (typeof v === 'number') out.push(number(v));
+        if (typeof v === 'number') out.push(printNumber(v));
         else other(out, shape, v);
       };
     case 'boolean':
@@ -85,7 +83,7 @@ function scalarPrinter(shape: Exclude<Shape, object>): Print {
       };
     case 'number-or-text':
       return (out, v) => {
-        if (typeof v === 'number') out.push(number(v));
+        if (typeof v === 'number') out.push(printNumber(v));
         else if (typeof v === 'string') quoted(out, v);
         else other(out, shape, v);
       };
@@ -300,7 +298,7 @@ function recordPrinter(shape: RecordShape): Print {
         if (field === undefined) continue;
         successors[last] = field.index;
       }
-      if (value === absent && name === 'patients') continue;
+      if (value === ABSENT_PATIENTS && name === 'patients') continue;
       const i = field.index;
       const wrap = wraps[i];
       if (wrap !== undefined && typeof value === 'string' && (wrap.always || !needsEscape(value))) {
@@ -310,7 +308,7 @@ function recordPrinter(shape: RecordShape): Print {
         out.push(nilHeads[i * 3 + state]);
         state = 1;
       } else if (typeof value === 'number' && numeric[i]) {
-        out.push(heads[i * 3 + state], number(value));
+        out.push(heads[i * 3 + state], printNumber(value));
         state = 1;
       } else {
         out.push(heads[i * 3 + state]);
