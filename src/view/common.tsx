@@ -1,8 +1,26 @@
 // Page parts that several lookup pages share.
 import { StyleSheet } from 'react-native';
 import { isPending } from '../events/tavlo-card';
-import { Header, Text } from './components';
+import type { AppEvent } from '../events/types';
+import { useDispatch } from '../framework';
+import { Header, Micon, Text, TouchableOpacity } from './components';
 import { useQuery } from './hooks';
+import { colors } from './styles';
+
+/** The dark back arrow at the left of the search and form pages, which have no header bar. */
+export function BackArrow() {
+  const dispatch = useDispatch<AppEvent>();
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      style={styles.back}
+      onPress={() => dispatch(['go-back'])}
+    >
+      <Micon name="arrow-back" size={28} color={colors.primaryText} />
+    </TouchableOpacity>
+  );
+}
 
 /** While a card waits for its patient, the header that names it; nothing otherwise. */
 export function AddToPatientHeader() {
@@ -23,4 +41,5 @@ export function AddToPatientHeader() {
 
 const styles = StyleSheet.create({
   id: { letterSpacing: 2 },
+  back: { paddingHorizontal: 16, paddingTop: 30 },
 });

@@ -24,6 +24,7 @@ import {
   qrScanIconGray,
   type TextInputLayoutProps,
 } from './components';
+import { BackArrow } from './common';
 import { useQuery } from './hooks';
 import { colors } from './styles';
 
@@ -258,14 +259,7 @@ export function FormPage({ save }: { save: AppEvent }) {
     <View style={styles.page}>
       <ScrollView ref={setScrollView} style={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.pageRow}>
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            style={styles.back}
-            onPress={() => dispatch(['go-back'])}
-          >
-            <Micon name="arrow-back" size={28} color={colors.primaryText} />
-          </TouchableOpacity>
+          <BackArrow />
           <Fields />
         </View>
       </ScrollView>
@@ -278,7 +272,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flex: 1, backgroundColor: colors.white },
   pageRow: { flexDirection: 'row' },
-  back: { paddingHorizontal: 16, paddingTop: 30 },
   fields: { flex: 1, paddingRight: 16, paddingBottom: 24 },
   ageRow: { flexDirection: 'row', alignItems: 'flex-start' },
   ageBox: { minWidth: '30%' },

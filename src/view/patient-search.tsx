@@ -8,8 +8,8 @@ import { augmentDobString } from '../events/search';
 import { isPending } from '../events/tavlo-card';
 import type { AppEvent } from '../events/types';
 import { useDispatch } from '../framework';
-import { AddToPatientHeader } from './common';
-import { FloatingButton, Micon, Text, TextInputLayout, TouchableOpacity, View, dimensions } from './components';
+import { AddToPatientHeader, BackArrow } from './common';
+import { FloatingButton, Text, TextInputLayout, View, dimensions } from './components';
 import { useQuery } from './hooks';
 import { colors } from './styles';
 
@@ -39,20 +39,10 @@ export function Page() {
 }
 
 export function SearchArea() {
-  const dispatch = useDispatch<AppEvent>();
   const activeCard = useQuery(['active-card']);
   return (
     <View style={styles.area}>
-      {isPending(activeCard) ? null : (
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={styles.back}
-          onPress={() => dispatch(['go-back'])}
-        >
-          <Micon name="arrow-back" size={28} color={colors.primaryText} />
-        </TouchableOpacity>
-      )}
+      {isPending(activeCard) ? null : <BackArrow />}
       <SearchInputs />
     </View>
   );
@@ -172,7 +162,6 @@ const styles = StyleSheet.create({
     paddingRight: 16,
     paddingBottom: 16,
   },
-  back: { paddingHorizontal: 16, paddingTop: 30 },
   inputs: { flex: 1, paddingLeft: 8 },
   // Sized by its content: the kit's field fills its row, which in this column would squeeze it away.
   field: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
