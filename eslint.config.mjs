@@ -34,6 +34,7 @@ const adapters = [
   'dialog-store',
   'links',
   'log',
+  'next-task',
   'random',
   'storage',
   'views',

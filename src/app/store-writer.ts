@@ -1,13 +1,11 @@
 // Writes the register under its key: one write at a time, in the order started, each logged.
 import type { Store } from '../db/app-db';
 import { printEdn } from '../edn/printer';
+import { nextTask } from '../platform/next-task';
 import type { Services } from '../platform/services';
 import { StorePrinter } from './store-printer';
 
 export const STORE_KEY = 'store';
-
-/** Resolves in a task of its own, once the current one has ended. */
-export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 const PERSISTED = printEdn('Persisted store.');
 const PERSIST_FAILED = printEdn('Error persisting store');

@@ -9,7 +9,8 @@ import type { AppEvent, AppEventOf, AppFrame } from '../events/types';
 import type { Effects } from '../framework';
 import type { KeyValueStorage, Services } from '../platform/services';
 import { readStore, readStoreInSteps, type StoreText } from './store-codec';
-import { nextTask, STORE_KEY, StoreWriter } from './store-writer';
+import { nextTask } from '../platform/next-task';
+import { STORE_KEY, StoreWriter } from './store-writer';
 
 /** Where a stored text that cannot be used is kept, so that the fresh register never overwrites it. */
 export const unreadableKey = (now: number): string => `store.unreadable.${now}`;
