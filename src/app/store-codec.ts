@@ -23,6 +23,9 @@ import {
 
 const FAIL: unique symbol = Symbol('does not fit');
 
+/** What `items` gives for a set, whose elements went into the set itself. */
+const NO_ITEMS: unknown[] = [];
+
 const NO_RUN: Block = { keys: [], items: [], text: '' };
 
 /** Thrown to end a step of a read in steps; the next step starts again from the top. */
@@ -201,19 +204,22 @@ class StoreReader extends EdnReader {
   /** The elements up to `close`, each of shape `of`; FAIL when one does not fit or the text is not well formed. */
   private items(of: Shape, close: number, depth: number, set?: Set<unknown>): unknown[] | typeof FAIL {
     this.pos++;
-    const out: unknown[] = [];
+    // A list's items wait on the reader's stack, so that its array is made once, at its size.
+    const base = this.top;
     for (let first = true; ; first = false) {
       this.next(depth, first, close, false);
-      if (this.pos >= this.length) return FAIL;
+      if (this.pos >= this.length) break;
       if (this.text.charCodeAt(this.pos) === close) {
         this.pos++;
-        return out;
+        return set === undefined ? this.take(base) : NO_ITEMS;
       }
       const item = this.value(of, depth + 1);
-      if (item === FAIL) return FAIL;
-      if (set === undefined) out.push(item);
+      if (item === FAIL) break;
+      if (set === undefined) this.push(item);
       else if (set.size === set.add(item).size) this.repeated = true;
     }
+    this.top = base;
+    return FAIL;
   }
 
   /**

@@ -99,8 +99,8 @@ export class EdnReader {
   readonly length: number;
   // The elements of the collections being read, on one stack: each collection is then made once,
   // at its exact size, instead of growing an array of spare room per collection.
-  private readonly stack: unknown[] = [];
-  private top = 0;
+  protected readonly stack: unknown[] = [];
+  protected top = 0;
   // The cache slot of the keyword read last.
   private lastSlot = 0;
 
@@ -150,13 +150,13 @@ export class EdnReader {
   }
 
   /** The elements pushed since `base`, taken off the stack. */
-  private take(base: number): unknown[] {
+  protected take(base: number): unknown[] {
     const items = this.stack.slice(base, this.top);
     this.top = base;
     return items;
   }
 
-  private push(value: unknown): void {
+  protected push(value: unknown): void {
     this.stack[this.top++] = value;
   }
 
