@@ -59,13 +59,23 @@ class StoreReader extends EdnReader {
   /** Where the patients read in steps start, and where their read stood at the end of the last step. */
   private stepped: { at: number; state?: DictState } | undefined;
 
-  /** The field whose key stands at `pos` and is the one `guess` names; else undefined, `pos` unchanged. */
-  private guessed(shape: RecordShape, guess: number): FieldShape | undefined {
+  /**
+   * The field `guess` names when its key stands at `pos` exactly as the printer writes it, with
+   * the ", " before it (unless `first`) and the one blank after it; then `pos` is at its value.
+   * Else undefined, `pos` unchanged.
+   */
+  private guessed(shape: RecordShape, guess: number, first: boolean): FieldShape | undefined {
     if (guess < 0) return undefined;
+    const { text } = this;
     const field = shape.fields[guess];
-    const printed = field.key.printed;
-    const to = this.pos + printed.length;
-    if (!this.text.startsWith(printed, this.pos) || this.tokenEnd(to) !== to) return undefined;
+    let at = this.pos;
+    if (!first) {
+      if (text.charCodeAt(at) !== 44 || text.charCodeAt(at + 1) !== 32) return undefined;
+      at += 2;
+    }
+    const { prefix } = field;
+    const to = at + prefix.length;
+    if (!this.isWord(at, to, prefix) || to >= this.length || text.charCodeAt(to) === 125 || this.isBlankAt(to)) return undefined;
     this.pos = to;
     return field;
   }
@@ -331,25 +341,28 @@ class StoreReader extends EdnReader {
     const successors = shape.successors;
     let last = shape.fields.length;
     for (let first = true; ; first = false) {
-      this.next(depth, first, 125, true);
-      if (this.pos >= this.length) return FAIL;
-      const c = text.charCodeAt(this.pos);
-      if (c === 125) {
-        this.pos++;
-        break;
-      }
-      const keyAt = this.pos;
-      let field: FieldShape | undefined;
-      if (c === 58) {
-        field = this.guessed(shape, successors[last]);
-        if (field === undefined) {
+      let field = this.guessed(shape, successors[last], first);
+      let keyAt = this.pos;
+      if (field !== undefined) keyAt -= field.prefix.length;
+      else {
+        this.next(depth, first, 125, true);
+        if (this.pos >= this.length) return FAIL;
+        const c = text.charCodeAt(this.pos);
+        if (c === 125) {
+          this.pos++;
+          break;
+        }
+        keyAt = this.pos;
+        if (c === 58) {
           field = shape.byKey.get(this.readKeyword());
-          if (field !== undefined) successors[last] = field.index;
+          if (field !== undefined) {
+            successors[last] = field.index;
+            if (!this.toValue(depth)) return FAIL;
+          }
         }
       }
       if (field !== undefined) {
         last = field.index;
-        if (!this.toValue(depth)) return FAIL;
         const valueAt = this.pos;
         const fieldShape = field.shape;
         let value: unknown;
