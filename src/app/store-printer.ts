@@ -15,8 +15,6 @@ import {
   type Shape,
 } from './store-shapes';
 
-const hasOwn = Object.prototype.hasOwnProperty;
-
 // What the print of every value uses, read once here: a bundler may reach another module's
 // exports through accessors, a call each time.
 const { needsEscape, printEdn, printNumber, printString } = edn;
@@ -287,7 +285,9 @@ function recordPrinter(shape: RecordShape): Print {
     let last = n;
     let state = 0;
     for (const name in record) {
-      if (!hasOwn.call(record, name)) continue;
+      // Written out in full so that the compiler sees the call and makes it a check of the
+      // record's layout; through a variable it stays a call for every key.
+      if (!Object.prototype.hasOwnProperty.call(record, name)) continue;
       const value = record[name];
       if (value === undefined) continue;
       const guess = successors[last];
@@ -342,7 +342,7 @@ function printWithExtra(
   const printed = new Set<string | undefined>([undefined]);
   extras((after) => after === undefined);
   for (const name in record) {
-    if (!hasOwn.call(record, name) || name === 'extra') continue;
+    if (!Object.prototype.hasOwnProperty.call(record, name) || name === 'extra') continue;
     const value = record[name];
     if (value === undefined) continue;
     const field = shape.byName.get(name);
