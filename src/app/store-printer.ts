@@ -275,13 +275,18 @@ function recordPrinter(shape: RecordShape): Print {
   // For each field (and, last, the record's start), the field printed after it last time:
   // records of one kind hold their fields in much the same order.
   const successors = new Int8Array(n + 1).fill(-1);
+  // The register itself looks first: printing its patients twice would cost a second print.
+  const holdsPatients = shape === storeShape;
   return (out, v, kept) => {
     if (v === null || typeof v !== 'object' || v instanceof Map || v instanceof Set || Array.isArray(v)) {
       return void out.push(v === null ? 'nil' : cannotHold(shape.kind, v));
     }
     print ??= fields.map((field) => printerOf(field.shape));
     const record = v as Record<string, unknown>;
-    if (record.extra !== undefined) return printWithExtra(out, shape, print, record, record.extra as EdnExtra, kept);
+    if (holdsPatients && record.extra !== undefined) return printWithExtra(out, shape, print, record, record.extra as EdnExtra, kept);
+    // Entries kept aside are rare, and asking each record for them costs: a record is printed
+    // as if it had none, and printed again from the start when they turn up among its keys.
+    const start = out.length;
     let last = n;
     let state = 0;
     for (const name in record) {
@@ -294,8 +299,12 @@ function recordPrinter(shape: RecordShape): Print {
       let field: FieldShape | undefined = guess < 0 ? undefined : fields[guess];
       if (field === undefined || field.name !== name) {
         field = byName.get(name);
-        // A property that is not stored (such as a computed one) is not printed.
-        if (field === undefined) continue;
+        if (field === undefined) {
+          // A property that is not stored (such as a computed one) is not printed.
+          if (name !== 'extra') continue;
+          out.length = start;
+          return printWithExtra(out, shape, print, record, value as EdnExtra, kept);
+        }
         successors[last] = field.index;
       }
       if (value === ABSENT_PATIENTS && name === 'patients') continue;
