@@ -306,6 +306,16 @@ describe('a register read in steps', () => {
     expect(() => readStore(broken)).toThrow(EdnReadError);
     await expect(readStoreInSteps(broken, async () => {}, 2)).rejects.toThrow(EdnReadError);
   });
+
+  it('reads its own text while other reads, failed or whole, take place in its pauses', async () => {
+    const other = '{:patients {"a" {:id "a", :id "b"}}}';
+    const stepped = readStoreInSteps(text, async () => {
+      expect(() => readStore('{:patients {"a" {:id')).toThrow(EdnReadError);
+      expect(readStore(other)).toEqual(readStore(other));
+      expect(readStore(other)).toMatchObject({ repeated: true });
+    }, 3);
+    expect(await stepped).toEqual(readStore(text));
+  });
 });
 
 // ---- generated values ----

@@ -59,6 +59,13 @@ class StoreReader extends EdnReader {
   /** Where the patients read in steps start, and where their read stood at the end of the last step. */
   private stepped: { at: number; state?: DictState } | undefined;
 
+  /** Starts on `text`, as a new reader would. */
+  override begin(text: string): void {
+    super.begin(text);
+    this.stepLeft = Infinity;
+    this.stepped = undefined;
+  }
+
   /**
    * The field `guess` names when its key stands at `pos` exactly as the printer writes it, with
    * the ", " before it (unless `first`) and the one blank after it; then `pos` is at its value.
@@ -415,6 +422,24 @@ class StoreReader extends EdnReader {
   }
 }
 
+// One reader serves the reads in turn. V8 throws away the optimized code of the reader's methods
+// once a reader it was made with is collected: with a fresh reader for each read, every read
+// after a collection began unoptimized again (a third slower, measured).
+let spare: StoreReader | undefined;
+
+function takeReader(text: string): StoreReader {
+  const reader = spare ?? new StoreReader(text);
+  spare = undefined;
+  reader.begin(text);
+  return reader;
+}
+
+/** Keeps the reader for the next read, holding nothing of the text it read. */
+function giveBack(reader: StoreReader): void {
+  reader.begin('');
+  spare = reader;
+}
+
 /** What a stored text holds. */
 export type StoreText =
   /** nil, false, or nothing but blanks and comments: no register at all. */
@@ -430,7 +455,12 @@ export type StoreText =
  */
 export function readStore(text: string): StoreText {
   if (typeof text !== 'string') throw new EdnReadError('Not a text', 0);
-  return readWith(new StoreReader(text));
+  const reader = takeReader(text);
+  try {
+    return readWith(reader);
+  } finally {
+    giveBack(reader);
+  }
 }
 
 /**
@@ -439,17 +469,21 @@ export function readStore(text: string): StoreText {
  */
 export async function readStoreInSteps(text: string, pause: () => Promise<void>, entriesPerStep = 2_000): Promise<StoreText> {
   if (typeof text !== 'string') throw new EdnReadError('Not a text', 0);
-  const reader = new StoreReader(text);
-  for (;;) {
-    reader.stepLeft = entriesPerStep;
-    try {
-      return readWith(reader);
-    } catch (error) {
-      if (error !== PAUSE) throw error;
+  const reader = takeReader(text);
+  try {
+    for (;;) {
+      reader.stepLeft = entriesPerStep;
+      try {
+        return readWith(reader);
+      } catch (error) {
+        if (error !== PAUSE) throw error;
+      }
+      await pause();
+      // The next step reads the text again up to the patients, then goes on where it stood.
+      reader.rewind(0);
     }
-    await pause();
-    // The next step reads the text again up to the patients, then goes on where it stood.
-    reader.rewind(0);
+  } finally {
+    giveBack(reader);
   }
 }
 

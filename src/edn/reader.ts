@@ -96,7 +96,9 @@ export class EdnReader {
   canonical = true;
   // Where the next backslash lies, so that strings without escapes are sliced whole.
   private backslash = -1;
-  readonly length: number;
+  /** The text read, and its length: changed only by `begin`. */
+  text: string;
+  length: number;
   // The elements of the collections being read, on one stack: each collection is then made once,
   // at its exact size, instead of growing an array of spare room per collection.
   protected readonly stack: unknown[] = [];
@@ -104,8 +106,22 @@ export class EdnReader {
   // The cache slot of the keyword read last.
   private lastSlot = 0;
 
-  constructor(readonly text: string) {
+  constructor(text: string) {
+    this.text = text;
     this.length = text.length;
+  }
+
+  /** Starts on `text` from its start, as a new reader would: one reader can read texts in turn. */
+  begin(text: string): void {
+    this.text = text;
+    this.length = text.length;
+    this.pos = 0;
+    this.repeated = false;
+    this.canonical = true;
+    this.backslash = -1;
+    this.stack.length = 0;
+    this.top = 0;
+    this.lastSlot = 0;
   }
 
   /** Goes back to `pos`, to read again what lies there as another form. */
