@@ -186,15 +186,17 @@ function printDict(out: string[], shape: DictShape, map: ReadonlyMap<unknown, un
     const of = printerOf(shape.of);
     const textKeys = shape.key === 'text';
     for (const [k, item] of map) {
-      // Each entry is joined on its own: the pieces die young, and the list of pieces stays short.
-      const entry = textKeys && typeof k === 'string' && !needsEscape(k) ? [first ? '"' : ', "', k, '" '] : [];
-      if (entry.length === 0) {
-        if (!first) entry.push(', ');
-        key(entry, k, kept);
-        entry.push(' ');
+      // Each entry is joined on its own: the pieces die young. They are written after the
+      // others and taken off again, which makes no growing list for each entry.
+      const start = out.length;
+      if (textKeys && typeof k === 'string' && !needsEscape(k)) out.push(first ? '"' : ', "', k, '" ');
+      else {
+        if (!first) out.push(', ');
+        key(out, k, kept);
+        out.push(' ');
       }
-      of(entry, item, kept);
-      out.push(entry.join(''));
+      of(out, item, kept);
+      out.push(out.splice(start).join(''));
       first = false;
     }
   }
