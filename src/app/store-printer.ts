@@ -20,11 +20,86 @@ import {
 const { needsEscape, printEdn, printNumber, printString } = edn;
 const { ABSENT_PATIENTS, otherKind } = shapes;
 
+// ---- runs of fixed text ----
+
+// Joining costs by the piece, so the fixed texts of the stored form (brackets, keys, quotes, nil)
+// that stand together go out as one piece with the value after them: `}), :next-visit `. Each
+// fixed text and each run of them has a number, and what a run becomes with one more fixed text
+// is learnt once. The runs come from the shapes alone, never from the data.
+const runTexts: string[] = [''];
+const runNumbers = new Map<string, number>([['', 0]]);
+const runAfter: number[][] = [[]];
+/** The empty run. */
+const NONE = 0;
+/** In `runAfter`: the run is written out, and the fixed text starts the next one. */
+const WRITE = -1;
+// Bounds on what is learnt: a list of a thousand nils makes no run of them all.
+const LONGEST_RUN = 160;
+const MOST_RUNS = 2048;
+
+/** The number of a fixed text. */
+function fixed(text: string): number {
+  let run = runNumbers.get(text);
+  if (run === undefined) {
+    run = runTexts.length;
+    runTexts.push(text);
+    runNumbers.set(text, run);
+    runAfter.push([]);
+  }
+  return run;
+}
+
+function learn(run: number, text: number): number {
+  const joined = runTexts[run] + runTexts[text];
+  const known = runNumbers.get(joined);
+  const next = known ?? (joined.length > LONGEST_RUN || runTexts.length >= MOST_RUNS ? WRITE : fixed(joined));
+  runAfter[run][text] = next;
+  return next;
+}
+
+/** The run after `run` and the fixed text `text`; writes `run` out when the two cannot be one. */
+function follow(out: string[], run: number, text: number): number {
+  let next = runAfter[run][text];
+  if (next === undefined) next = learn(run, text);
+  if (next !== WRITE) return next;
+  out.push(runTexts[run]);
+  return text;
+}
+
+function write(out: string[], run: number): void {
+  if (run !== NONE) out.push(runTexts[run]);
+}
+
+const OPEN_MAP = fixed('{');
+const CLOSE_MAP = fixed('}');
+const EMPTY_MAP = fixed('{}');
+const OPEN_SET = fixed('#{');
+const EMPTY_SET = fixed('#{}');
+const COMMA = fixed(', ');
+const BLANK = fixed(' ');
+const QUOTE = fixed('"');
+const COLON = fixed(':');
+const NIL = fixed('nil');
+const TRUE = fixed('true');
+const FALSE = fixed('false');
+const UUID_TAG = fixed('#uuid ');
+const UUID_OPEN = fixed('#uuid "');
+const FIRST_KEY = fixed('"');
+const NEXT_KEY = fixed(', "');
+const AFTER_KEY = fixed('" ');
+const VECTOR = [fixed('['), fixed(']')] as const;
+const LIST = [fixed('('), fixed(')')] as const;
+
+// ---- printers by shape ----
+
 /** The runs of large maps printed last, when the printer keeps them. */
 type Kept = Map<DictShape, readonly Block[]>;
 
-/** Appends the text of one value of a shape; nil for null whatever the shape. */
-type Print = (out: string[], value: unknown, kept: Kept | undefined) => void;
+/**
+ * Appends the text of one value of a shape, nil for null whatever the shape, after the run of
+ * fixed text `before` that is not written yet; gives back the run that it leaves unwritten.
+ */
+type Print = (out: string[], value: unknown, kept: Kept | undefined, before: number) => number;
 
 const cannotHold = (shape: string, value: unknown): never => {
   throw new TypeError(`A stored ${shape} cannot hold ${String(value)}`);
@@ -44,82 +119,66 @@ function printerOf(shape: Shape): Print {
 }
 
 function scalarPrinter(shape: Exclude<Shape, object>): Print {
-  // Texts and keywords go out in pieces, so that no piece is a copy of what the register holds.
+  // Texts and keywords go out between runs, so that no piece is a copy of what the register holds.
   switch (shape) {
     case 'text':
-      return (out, v) => {
-        if (typeof v === 'string') quoted(out, v);
-        else other(out, shape, v);
-      };
+      return (out, v, _, before) => (typeof v === 'string' ? quoted(out, v, before) : other(out, shape, v, before));
     case 'number':
-      return (out, v) => {
-        if (typeof v === 'number') out.push(printNumber(v));
-        else other(out, shape, v);
-      };
+      return (out, v, _, before) => (typeof v === 'number' ? number(out, v, before) : other(out, shape, v, before));
     case 'boolean':
-      return (out, v) => {
-        if (typeof v === 'boolean') out.push(v ? 'true' : 'false');
-        else other(out, shape, v);
-      };
+      return (out, v, _, before) => (typeof v === 'boolean' ? follow(out, before, v ? TRUE : FALSE) : other(out, shape, v, before));
     case 'keyword':
       // A keyword's printed form is its text after a colon.
-      return (out, v) => {
-        if (typeof v === 'string') out.push(':', v);
-        else other(out, shape, v);
+      return (out, v, _, before) => {
+        if (typeof v !== 'string') return other(out, shape, v, before);
+        out.push(runTexts[follow(out, before, COLON)], v);
+        return NONE;
       };
     case 'uuid':
-      return (out, v) => {
-        if (typeof v !== 'string') other(out, shape, v);
-        else if (needsEscape(v)) out.push('#uuid ', printString(v));
-        else out.push('#uuid "', v, '"');
+      return (out, v, _, before) => {
+        if (typeof v !== 'string') return other(out, shape, v, before);
+        if (needsEscape(v)) {
+          out.push(runTexts[follow(out, before, UUID_TAG)], printString(v));
+          return NONE;
+        }
+        out.push(runTexts[follow(out, before, UUID_OPEN)], v);
+        return QUOTE;
       };
     case 'text-or-keyword':
-      return (out, v) => {
-        if (typeof v === 'string') quoted(out, v);
-        else if (v instanceof Keyword) out.push(v.printed);
-        else other(out, shape, v);
+      return (out, v, _, before) => {
+        if (typeof v === 'string') return quoted(out, v, before);
+        if (!(v instanceof Keyword)) return other(out, shape, v, before);
+        write(out, before);
+        out.push(v.printed);
+        return NONE;
       };
     case 'number-or-text':
-      return (out, v) => {
-        if (typeof v === 'number') out.push(printNumber(v));
-        else if (typeof v === 'string') quoted(out, v);
-        else other(out, shape, v);
+      return (out, v, _, before) => {
+        if (typeof v === 'number') return number(out, v, before);
+        return typeof v === 'string' ? quoted(out, v, before) : other(out, shape, v, before);
       };
   }
 }
 
-/**
- * How a scalar held as a JavaScript text is printed around it, so that the text can go out as it
- * is; `always` when it needs no escapes (a keyword's text is printed raw).
- */
-interface Wrap {
-  readonly open: string;
-  readonly quoted: boolean;
-  readonly always: boolean;
-}
-
-function wrapOf(shape: Shape): Wrap | undefined {
-  switch (shape) {
-    case 'text':
-    case 'text-or-keyword':
-    case 'number-or-text':
-      return { open: '"', quoted: true, always: false };
-    case 'uuid':
-      return { open: '#uuid "', quoted: true, always: false };
-    case 'keyword':
-      return { open: ':', quoted: false, always: true };
+function quoted(out: string[], text: string, before: number): number {
+  if (needsEscape(text)) {
+    write(out, before);
+    out.push(printString(text));
+    return NONE;
   }
-  return undefined;
+  out.push(runTexts[follow(out, before, QUOTE)], text);
+  return QUOTE;
 }
 
-function quoted(out: string[], text: string): void {
-  if (needsEscape(text)) out.push(printString(text));
-  else out.push('"', text, '"');
+function number(out: string[], n: number, before: number): number {
+  write(out, before);
+  out.push(printNumber(n));
+  return NONE;
 }
 
 /** Nil, the one value every shape may hold besides its own. */
-function other(out: string[], shape: string, value: unknown): void {
-  out.push(value === null ? 'nil' : cannotHold(shape, value));
+function other(out: string[], shape: string, value: unknown, before: number): number {
+  return value === null ? follow(out, before, NIL) : cannotHold(shape, value);
 }
 
 function collectionPrinter(shape: Exclude<Shape, string>): Print {
@@ -130,55 +189,51 @@ function collectionPrinter(shape: Exclude<Shape, string>): Print {
     case 'vector': {
       const vector = shape.kind === 'vector';
       let of: Print | undefined;
-      return (out, v, kept) => {
-        if (!Array.isArray(v)) return void out.push(v === null ? 'nil' : cannotHold(shape.kind, v));
+      return (out, v, kept, before) => {
+        if (!Array.isArray(v)) return other(out, shape.kind, v, before);
         of ??= printerOf(shape.of);
-        const asVector = vector !== otherKind.has(v);
-        out.push(asVector ? '[' : '(');
+        const [open, close] = vector !== otherKind.has(v) ? VECTOR : LIST;
+        let run = follow(out, before, open);
         for (let i = 0; i < v.length; i++) {
-          if (i > 0) out.push(' ');
-          of(out, v[i], kept);
+          if (i > 0) run = follow(out, run, BLANK);
+          run = of(out, v[i], kept, run);
         }
-        out.push(asVector ? ']' : ')');
+        return follow(out, run, close);
       };
     }
     case 'set': {
       let of: Print | undefined;
-      const wrap = wrapOf(shape.of);
-      // What comes before an item, by what came before it: nothing yet, an item, or a text whose
-      // closing quote is still to come.
-      const before = ['#{', ' ', '" '];
-      const beforeWrapped = wrap === undefined ? before : before.map((s) => s + wrap.open);
-      return (out, v, kept) => {
-        if (!(v instanceof Set)) return void out.push(v === null ? 'nil' : cannotHold(shape.kind, v));
+      return (out, v, kept, before) => {
+        if (!(v instanceof Set)) return other(out, shape.kind, v, before);
         of ??= printerOf(shape.of);
-        let state = 0;
+        let run = before;
+        let first = true;
         for (const item of v) {
-          if (wrap !== undefined && typeof item === 'string' && (wrap.always || !needsEscape(item))) {
-            out.push(beforeWrapped[state], item);
-            state = wrap.quoted ? 2 : 1;
-          } else {
-            out.push(before[state]);
-            of(out, item, kept);
-            state = 1;
-          }
+          run = of(out, item, kept, follow(out, run, first ? OPEN_SET : BLANK));
+          first = false;
         }
-        out.push(state === 0 ? '#{}' : state === 1 ? '}' : '"}');
+        return follow(out, run, first ? EMPTY_SET : CLOSE_MAP);
       };
     }
     case 'dict':
-      return (out, v, kept) => {
-        if (v instanceof Map) printDict(out, shape, v, undefined, kept);
-        else out.push(v === null ? 'nil' : cannotHold(shape.kind, v));
-      };
+      return (out, v, kept, before) => (v instanceof Map ? printDict(out, shape, v, undefined, kept, before) : other(out, shape.kind, v, before));
   }
 }
 
 /** A map keyed by data, with the entries that did not fit its shape (`rest`) after the others. */
-function printDict(out: string[], shape: DictShape, map: ReadonlyMap<unknown, unknown>, rest: EdnMap | undefined, kept: Kept | undefined): void {
-  out.push('{');
+function printDict(
+  out: string[],
+  shape: DictShape,
+  map: ReadonlyMap<unknown, unknown>,
+  rest: EdnMap | undefined,
+  kept: Kept | undefined,
+  before: number,
+): number {
+  let run = follow(out, before, OPEN_MAP);
   let first = true;
   if (kept !== undefined && map.size >= 2 * BLOCK_SIZE) {
+    write(out, run);
+    run = NONE;
     blocksOf(out, shape, map, kept);
     first = false;
   } else {
@@ -189,24 +244,26 @@ function printDict(out: string[], shape: DictShape, map: ReadonlyMap<unknown, un
       // Each entry is joined on its own: the pieces die young. They are written after the
       // others and taken off again, which makes no growing list for each entry.
       const start = out.length;
-      if (textKeys && typeof k === 'string' && !needsEscape(k)) out.push(first ? '"' : ', "', k, '" ');
-      else {
-        if (!first) out.push(', ');
-        key(out, k, kept);
-        out.push(' ');
+      if (textKeys && typeof k === 'string' && !needsEscape(k)) {
+        out.push(runTexts[follow(out, run, first ? FIRST_KEY : NEXT_KEY)], k);
+        run = AFTER_KEY;
+      } else {
+        run = follow(out, key(out, k, kept, first ? run : follow(out, run, COMMA)), BLANK);
       }
-      of(out, item, kept);
+      run = of(out, item, kept, run);
       out.push(out.splice(start).join(''));
       first = false;
     }
   }
   if (rest !== undefined) {
+    write(out, run);
+    run = NONE;
     for (const [k, item] of rest.entries) {
       out.push((first ? '' : ', ') + printEdn(k) + ' ' + printEdn(item));
       first = false;
     }
   }
-  out.push('}');
+  return follow(out, run, CLOSE_MAP);
 }
 
 /** The entries of `map` in runs, each run's text kept from the last print when its entries are the same. */
@@ -252,13 +309,37 @@ function printBlock(shape: DictShape, keys: readonly unknown[], items: readonly 
   const key = printerOf(shape.key);
   const of = printerOf(shape.of);
   const out: string[] = [];
+  let run = NONE;
   for (let i = 0; i < keys.length; i++) {
-    if (i > 0) out.push(', ');
-    key(out, keys[i], kept);
-    out.push(' ');
-    of(out, items[i], kept);
+    run = follow(out, key(out, keys[i], kept, i > 0 ? follow(out, run, COMMA) : run), BLANK);
+    run = of(out, items[i], kept, run);
   }
+  write(out, run);
   return { keys, items, text: out.join('') };
+}
+
+/**
+ * How a scalar held as a JavaScript text is printed around it, so that the text can go out as it
+ * is; `always` when it needs no escapes (a keyword's text is printed raw).
+ */
+interface Wrap {
+  readonly open: string;
+  readonly close: number;
+  readonly always: boolean;
+}
+
+function wrapOf(shape: Shape): Wrap | undefined {
+  switch (shape) {
+    case 'text':
+    case 'text-or-keyword':
+    case 'number-or-text':
+      return { open: '"', close: QUOTE, always: false };
+    case 'uuid':
+      return { open: '#uuid "', close: QUOTE, always: false };
+    case 'keyword':
+      return { open: ':', close: NONE, always: true };
+  }
+  return undefined;
 }
 
 function recordPrinter(shape: RecordShape): Print {
@@ -267,29 +348,31 @@ function recordPrinter(shape: RecordShape): Print {
   // Filled on first use: a record's field may be of its own shape.
   let print: Print[] | undefined;
   const wraps = fields.map((field) => wrapOf(field.shape));
-  // Each field's key with what comes before it, by what came before it (nothing yet, a value, or
-  // a text whose closing quote is still to come), three to a field; then the same with the
-  // opening of a value printed around its text. Fewer and longer pieces join faster.
-  const heads = fields.flatMap((field) => ['{', ', ', '", '].map((before) => before + field.prefix));
-  const wrappedHeads = heads.map((head, i) => head + (wraps[Math.floor(i / 3)]?.open ?? ''));
-  const nilHeads = heads.map((head) => head + 'nil');
+  // Each field's key with what comes before it, two to a field: the record's opening for its
+  // first key, else the comma; then the same with the opening of a value printed around its
+  // text, and with nil.
+  const heads = fields.flatMap((field) => ['{', ', '].map((before) => before + field.prefix));
+  const keyRuns = heads.map(fixed);
+  const wrappedRuns = heads.map((head, i) => fixed(head + (wraps[i >> 1]?.open ?? '')));
+  const nilRuns = heads.map((head) => fixed(head + 'nil'));
   const numeric = fields.map((field) => field.shape === 'number' || field.shape === 'number-or-text');
   // For each field (and, last, the record's start), the field printed after it last time:
   // records of one kind hold their fields in much the same order.
   const successors = new Int8Array(n + 1).fill(-1);
   // The register itself looks first: printing its patients twice would cost a second print.
   const holdsPatients = shape === storeShape;
-  return (out, v, kept) => {
+  return (out, v, kept, before) => {
     if (v === null || typeof v !== 'object' || v instanceof Map || v instanceof Set || Array.isArray(v)) {
-      return void out.push(v === null ? 'nil' : cannotHold(shape.kind, v));
+      return other(out, shape.kind, v, before);
     }
     print ??= fields.map((field) => printerOf(field.shape));
     const record = v as Record<string, unknown>;
-    if (holdsPatients && record.extra !== undefined) return printWithExtra(out, shape, print, record, record.extra as EdnExtra, kept);
+    if (holdsPatients && record.extra !== undefined) return printWithExtra(out, shape, print, record, record.extra as EdnExtra, kept, before);
     // Entries kept aside are rare, and asking each record for them costs: a record is printed
     // as if it had none, and printed again from the start when they turn up among its keys.
     const start = out.length;
     let last = n;
+    let run = before;
     let state = 0;
     for (const name in record) {
       // Written out in full so that the compiler sees the call and makes it a check of the
@@ -305,7 +388,7 @@ function recordPrinter(shape: RecordShape): Print {
           // A property that is not stored (such as a computed one) is not printed.
           if (name !== 'extra') continue;
           out.length = start;
-          return printWithExtra(out, shape, print, record, value as EdnExtra, kept);
+          return printWithExtra(out, shape, print, record, value as EdnExtra, kept, before);
         }
         successors[last] = field.index;
       }
@@ -313,22 +396,20 @@ function recordPrinter(shape: RecordShape): Print {
       const i = field.index;
       const wrap = wraps[i];
       if (wrap !== undefined && typeof value === 'string' && (wrap.always || !needsEscape(value))) {
-        out.push(wrappedHeads[i * 3 + state], value);
-        state = wrap.quoted ? 2 : 1;
+        out.push(runTexts[follow(out, run, wrappedRuns[i * 2 + state])], value);
+        run = wrap.close;
       } else if (value === null) {
-        out.push(nilHeads[i * 3 + state]);
-        state = 1;
+        run = follow(out, run, nilRuns[i * 2 + state]);
       } else if (typeof value === 'number' && numeric[i]) {
-        out.push(heads[i * 3 + state], printNumber(value));
-        state = 1;
+        out.push(runTexts[follow(out, run, keyRuns[i * 2 + state])], printNumber(value));
+        run = NONE;
       } else {
-        out.push(heads[i * 3 + state]);
-        print[i](out, value, kept);
-        state = 1;
+        run = print[i](out, value, kept, follow(out, run, keyRuns[i * 2 + state]));
       }
+      state = 1;
       last = i;
     }
-    out.push(state === 0 ? '{}' : state === 1 ? '}' : '"}');
+    return follow(out, run, state === 0 ? EMPTY_MAP : CLOSE_MAP);
   };
 }
 
@@ -340,7 +421,8 @@ function printWithExtra(
   record: Record<string, unknown>,
   extra: EdnExtra,
   kept: Kept | undefined,
-): void {
+  before: number,
+): number {
   let first = true;
   const extras = (at: (after: string | undefined) => boolean) => {
     for (const entry of extra) {
@@ -349,7 +431,7 @@ function printWithExtra(
       first = false;
     }
   };
-  out.push('{');
+  write(out, follow(out, before, OPEN_MAP));
   const printed = new Set<string | undefined>([undefined]);
   extras((after) => after === undefined);
   for (const name in record) {
@@ -362,14 +444,14 @@ function printWithExtra(
     first = false;
     const fieldShape = field.shape;
     if (typeof fieldShape === 'object' && fieldShape.kind === 'dict' && value instanceof Map) {
-      printDict(out, fieldShape, value, dictRest(extra, field.key), kept);
-    } else print[field.index](out, value, kept);
+      write(out, printDict(out, fieldShape, value, dictRest(extra, field.key), kept, NONE));
+    } else write(out, print[field.index](out, value, kept, NONE));
     printed.add(name);
     extras((after) => after === name);
   }
   // Those whose field is gone print last.
   extras((after) => !printed.has(after));
-  out.push('}');
+  return CLOSE_MAP;
 }
 
 /** An entry kept aside under a field's key that the record now holds: its typed value replaces it, or takes in the leftovers of a map. */
@@ -391,7 +473,7 @@ const printRegister = printerOf(storeShape);
 
 function printWith(store: Store, kept: Kept | undefined): string {
   const out: string[] = [];
-  printRegister(out, store, kept);
+  write(out, printRegister(out, store, kept, NONE));
   // One join makes the text handed to storage flat in a single copy of its pieces; a chain of
   // concatenations would cost the write a walk over thousands of links before it could copy.
   return out.join('');
