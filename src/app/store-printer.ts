@@ -42,7 +42,8 @@ function fixed(text: string): number {
   let run = runNumbers.get(text);
   if (run === undefined) {
     run = runTexts.length;
-    runTexts.push(text);
+    // Kept flat: a text made by adding two is a link to both, which every join must follow.
+    runTexts.push(text.split('').join(''));
     runNumbers.set(text, run);
     runAfter.push([]);
   }
