@@ -93,6 +93,25 @@ describe('the stored text', () => {
     expect(new StorePrinter().print(read(text))).toBe(text);
   });
 
+  it('keeps each record in its own key order when the order changes from one record to the next', () => {
+    const patients = [
+      '"a" {:id "a", :full-name "A", :age 3, :gender "f", :state "K", :type :random}',
+      '"b" {:id "b", :full-name "B", :age 4, :gender "m", :state "K", :type :random}',
+      '"c" {:id "c", :full-name "C", :age 5}',
+      '"d" {:id "d", :full-name "D", :age 6, :gender "m", :state "K", :type :random, :district "D"}',
+      '"e" {:full-name "E", :id "e", :age 7, :gender "m", :state "K", :type :random}',
+      '"e2" {:full-name "E2", :id "e2", :age 7, :gender "m", :state "K", :type :random}',
+      '"f" {:id "f", :full-name "F", :age 8, :gender "m", :state "K", :type :random}',
+      '"g" {:id "g", :full-name "G", :age 9, :gender "m", :zz 1, :state "K", :type :random}',
+      '"h" {}',
+    ];
+    const text = `{:patients {${patients.join(', ')}}}`;
+    const store = read(text);
+    expect(printStore(store)).toBe(text);
+    expect(Object.keys(store.patients.get('c')!)).toEqual(['id', 'fullName', 'age']);
+    expect(Object.keys(store.patients.get('e2')!)).toEqual(['fullName', 'id', 'age', 'gender', 'state', 'type']);
+  });
+
   it('keeps a generated register as it was', () => {
     const services = makeFakeServices({ seed: 3 });
     const store: Store = { patients: patientsById(services), settings: { overdue: 'empty' } };

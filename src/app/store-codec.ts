@@ -335,7 +335,54 @@ class StoreReader extends EdnReader {
     return entries;
   }
 
+  /**
+   * The record at `pos` when it stands exactly as the printer writes it, each key where the last
+   * record of its shape had it, each value of its field's kind, nothing kept aside and no key
+   * twice; else FAIL with `pos` back where it was, and `record` reads it the long way. Most records
+   * stand so, and this short path is what makes reading a large register fast.
+   */
+  private printedRecord(shape: RecordShape, depth: number): Record<string, unknown> | typeof FAIL {
+    const { text } = this;
+    const start = this.pos;
+    this.pos++;
+    const out: Record<string, unknown> = {};
+    const successors = shape.successors;
+    let last = shape.fields.length;
+    let seen = 0;
+    for (let first = true; ; first = false) {
+      const field = this.guessed(shape, successors[last], first);
+      if (field === undefined) {
+        if (text.charCodeAt(this.pos) === 125) {
+          this.pos++;
+          return out;
+        }
+        break;
+      }
+      if (seen & field.bit) break;
+      seen |= field.bit;
+      last = field.index;
+      const at = this.pos;
+      const c = text.charCodeAt(at);
+      const fieldShape = field.shape;
+      let value: unknown;
+      if (field.nil && c === 110 && this.isNilAt(at)) {
+        this.pos = at + 3;
+        value = null;
+      } else {
+        value = typeof fieldShape === 'string' ? this.scalar(fieldShape, c, depth + 1) : this.collection(fieldShape, c, depth + 1);
+        if (value === FAIL) break;
+      }
+      out[field.name] = value;
+    }
+    this.rewind(start);
+    return FAIL;
+  }
+
   record(shape: RecordShape, depth: number): Record<string, unknown> | typeof FAIL {
+    if (shape !== storeShape) {
+      const printed = this.printedRecord(shape, depth);
+      if (printed !== FAIL) return printed;
+    }
     const { text } = this;
     this.pos++;
     // Properties are made in the order read, so the record prints back in that order.
