@@ -35,7 +35,7 @@ const NONE = 0;
 const WRITE = -1;
 // Bounds on what is learnt: a list of a thousand nils makes no run of them all.
 const LONGEST_RUN = 160;
-const MOST_RUNS = 2048;
+const MOST_RUNS = 1024;
 
 /** The number of a fixed text. */
 function fixed(text: string): number {
