@@ -52,6 +52,44 @@ const isDigit = (c: number): boolean => c >= 48 && c <= 57;
  */
 const hasRawEscapable = (text: string): boolean => ['\n', '\t', '\r', '\b', '\f'].some((c) => text.includes(c));
 
+/** The keys of a record in the order read, with an object holding them so, each null; a record in another order makes the next. */
+interface Layout {
+  readonly order: readonly number[];
+  readonly names: readonly string[];
+  readonly keys: Readonly<Record<string, null>>;
+}
+
+const layouts = new Map<RecordShape, Layout>();
+
+function layoutFrom(record: Record<string, unknown>, shape: RecordShape): Layout {
+  const names = Object.keys(record);
+  const keys: Record<string, null> = {};
+  for (const name of names) keys[name] = null;
+  return { order: names.map((name) => shape.byName.get(name)!.index), names, keys };
+}
+
+/** A record with the first `count` keys of `layout` only, as `from` holds them. */
+function prefixOf(from: Record<string, unknown>, layout: Layout, count: number): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (let i = 0; i < count; i++) out[layout.names[i]] = from[layout.names[i]];
+  return out;
+}
+
+const codesByShape = new Map<RecordShape, readonly Uint16Array[]>();
+
+/**
+ * Each field's key and the blank after it as character codes: compared with the text one code at
+ * a time, they make no text of their own, where a slice would make one for every key read.
+ */
+function prefixCodes(shape: RecordShape): readonly Uint16Array[] {
+  let codes = codesByShape.get(shape);
+  if (codes === undefined) {
+    codes = shape.fields.map((field) => Uint16Array.from(field.prefix, (c) => c.charCodeAt(0)));
+    codesByShape.set(shape, codes);
+  }
+  return codes;
+}
+
 /** Reads the shapes from the text; whatever does not fit is read again by the generic reader. */
 class StoreReader extends EdnReader {
   /** Entries of the patients left in this step, when the register is read in steps. */
@@ -71,20 +109,21 @@ class StoreReader extends EdnReader {
    * the ", " before it (unless `first`) and the one blank after it; then `pos` is at its value.
    * Else undefined, `pos` unchanged.
    */
-  private guessed(shape: RecordShape, guess: number, first: boolean): FieldShape | undefined {
+  private guessed(shape: RecordShape, guess: number, first: boolean, prefixes: readonly Uint16Array[]): FieldShape | undefined {
     if (guess < 0) return undefined;
     const { text } = this;
-    const field = shape.fields[guess];
     let at = this.pos;
     if (!first) {
       if (text.charCodeAt(at) !== 44 || text.charCodeAt(at + 1) !== 32) return undefined;
       at += 2;
     }
-    const { prefix } = field;
-    const to = at + prefix.length;
-    if (!this.isWord(at, to, prefix) || to >= this.length || text.charCodeAt(to) === 125 || this.isBlankAt(to)) return undefined;
+    const codes = prefixes[guess];
+    const to = at + codes.length;
+    if (to >= this.length) return undefined;
+    for (let i = 0; i < codes.length; i++) if (text.charCodeAt(at + i) !== codes[i]) return undefined;
+    if (text.charCodeAt(to) === 125 || this.isBlankAt(to)) return undefined;
     this.pos = to;
-    return field;
+    return shape.fields[guess];
   }
 
   /** Whether the text starts a number at `at`, as the generic reader decides. */
@@ -345,19 +384,33 @@ class StoreReader extends EdnReader {
     const { text } = this;
     const start = this.pos;
     this.pos++;
-    const out: Record<string, unknown> = {};
+    // An empty object holds four properties in itself and grows a separate store for more, again
+    // and again as keys are added. A record of more fields starts instead as a copy of an object
+    // with the keys of the last such record, in their order: laid out at once, and with no number
+    // boxed twice. A read then makes much less garbage, and the collector runs less often.
+    const many = shape.fields.length > 4;
+    let layout = many ? layouts.get(shape) : undefined;
+    let out: Record<string, unknown> = layout !== undefined ? { ...layout.keys } : {};
+    let count = 0;
     const successors = shape.successors;
+    const prefixes = prefixCodes(shape);
     let last = shape.fields.length;
     let seen = 0;
     for (let first = true; ; first = false) {
-      const field = this.guessed(shape, successors[last], first);
+      const field = this.guessed(shape, successors[last], first, prefixes);
       if (field === undefined) {
-        if (text.charCodeAt(this.pos) === 125) {
-          this.pos++;
-          return out;
-        }
-        break;
+        if (text.charCodeAt(this.pos) !== 125) break;
+        this.pos++;
+        if (layout !== undefined && count === layout.order.length) return out;
+        if (layout !== undefined) out = prefixOf(out, layout, count);
+        if (many) layouts.set(shape, layoutFrom(out, shape));
+        return out;
       }
+      if (layout !== undefined && layout.order[count] !== field.index) {
+        out = prefixOf(out, layout, count);
+        layout = undefined;
+      }
+      count++;
       if (seen & field.bit) break;
       seen |= field.bit;
       last = field.index;
@@ -393,9 +446,10 @@ class StoreReader extends EdnReader {
     // The known field read last: an entry kept aside prints back after it.
     let after: string | undefined;
     const successors = shape.successors;
+    const prefixes = prefixCodes(shape);
     let last = shape.fields.length;
     for (let first = true; ; first = false) {
-      let field = this.guessed(shape, successors[last], first);
+      let field = this.guessed(shape, successors[last], first, prefixes);
       let keyAt = this.pos;
       if (field !== undefined) keyAt -= field.prefix.length;
       else {
