@@ -126,6 +126,7 @@ describe('what the shapes do not know', () => {
   it.each<[string, string]>([
     ['unknown keys in their place', '{:patients {"a" {:id "a", :mood :calm, :colour "red", :age 3}}, :version 2}'],
     ['unknown keys between known ones', '{:patients {"a" {:mood :calm, :id "a", :colour "red", :age 3, :zz 1}}, :version 2, :settings {}}'],
+    ['an unknown key where a known one of its length and first letter stood before', '{:patients {"a" {:id "a", :age 3}, "b" {:id "b", :aga 3, :age 4}}}'],
     ['a long list of empty readings', `{:patients {"a" {:id "a", :blood-pressures (${'{} '.repeat(99)}{})}}}`],
     ['unknown keys in records within a patient', '{:patients {"a" {:id "a", :blood-pressures ({:systolic 1, :arm :left} {:systolic 2}), :prescription-drugs {:protocol-drugs {:drug-ids #{:am-5}, :by "x"}}, :age 3}}}'],
     ['floats, decimals and big integers where integers are kept', '{:patients {"a" {:id "a", :age 45.0, :next-visit 1.5E12, :called-at 1M, :birth-year 1960N}}}'],

@@ -75,21 +75,6 @@ function prefixOf(from: Record<string, unknown>, layout: Layout, count: number):
   return out;
 }
 
-const codesByShape = new Map<RecordShape, readonly Uint16Array[]>();
-
-/**
- * Each field's key and the blank after it as character codes: compared with the text one code at
- * a time, they make no text of their own, where a slice would make one for every key read.
- */
-function prefixCodes(shape: RecordShape): readonly Uint16Array[] {
-  let codes = codesByShape.get(shape);
-  if (codes === undefined) {
-    codes = shape.fields.map((field) => Uint16Array.from(field.prefix, (c) => c.charCodeAt(0)));
-    codesByShape.set(shape, codes);
-  }
-  return codes;
-}
-
 /** Reads the shapes from the text; whatever does not fit is read again by the generic reader. */
 class StoreReader extends EdnReader {
   /** Entries of the patients left in this step, when the register is read in steps. */
@@ -109,7 +94,7 @@ class StoreReader extends EdnReader {
    * the ", " before it (unless `first`) and the one blank after it; then `pos` is at its value.
    * Else undefined, `pos` unchanged.
    */
-  private guessed(shape: RecordShape, guess: number, first: boolean, prefixes: readonly Uint16Array[]): FieldShape | undefined {
+  private guessed(shape: RecordShape, guess: number, first: boolean): FieldShape | undefined {
     if (guess < 0) return undefined;
     const { text } = this;
     let at = this.pos;
@@ -117,13 +102,18 @@ class StoreReader extends EdnReader {
       if (text.charCodeAt(at) !== 44 || text.charCodeAt(at + 1) !== 32) return undefined;
       at += 2;
     }
-    const codes = prefixes[guess];
-    const to = at + codes.length;
+    const field = shape.fields[guess];
+    const { prefix } = field;
+    const to = at + prefix.length;
     if (to >= this.length) return undefined;
-    for (let i = 0; i < codes.length; i++) if (text.charCodeAt(at + i) !== codes[i]) return undefined;
-    if (text.charCodeAt(to) === 125 || this.isBlankAt(to)) return undefined;
+    // No two keys of a record have both the same length and the same first letter, so another key
+    // is told apart by those at once. The guess is then compared whole by indexOf, which makes no
+    // text of its own and is the fastest comparison here; a key that is not the guess but agrees
+    // on both (one the shapes do not know) only makes it search on to where the guess next stands.
+    if (text.charCodeAt(to - 1) !== 32 || text.charCodeAt(at + 1) !== prefix.charCodeAt(1)) return undefined;
+    if (text.indexOf(prefix, at) !== at || text.charCodeAt(to) === 125 || this.isBlankAt(to)) return undefined;
     this.pos = to;
-    return shape.fields[guess];
+    return field;
   }
 
   /** Whether the text starts a number at `at`, as the generic reader decides. */
@@ -159,7 +149,7 @@ class StoreReader extends EdnReader {
         if (c !== 35) return FAIL;
         // The tag as printed, `#uuid "`, is read in place; any other spelling by the generic reader.
         const at = this.pos;
-        if (this.isWord(at, at + 7, '#uuid "')) {
+        if (this.text.startsWith('#uuid "', at)) {
           this.pos = at + 6;
           return this.readString();
         }
@@ -393,11 +383,10 @@ class StoreReader extends EdnReader {
     let out: Record<string, unknown> = layout !== undefined ? { ...layout.keys } : {};
     let count = 0;
     const successors = shape.successors;
-    const prefixes = prefixCodes(shape);
     let last = shape.fields.length;
     let seen = 0;
     for (let first = true; ; first = false) {
-      const field = this.guessed(shape, successors[last], first, prefixes);
+      const field = this.guessed(shape, successors[last], first);
       if (field === undefined) {
         if (text.charCodeAt(this.pos) !== 125) break;
         this.pos++;
@@ -446,10 +435,9 @@ class StoreReader extends EdnReader {
     // The known field read last: an entry kept aside prints back after it.
     let after: string | undefined;
     const successors = shape.successors;
-    const prefixes = prefixCodes(shape);
     let last = shape.fields.length;
     for (let first = true; ; first = false) {
-      let field = this.guessed(shape, successors[last], first, prefixes);
+      let field = this.guessed(shape, successors[last], first);
       let keyAt = this.pos;
       if (field !== undefined) keyAt -= field.prefix.length;
       else {
