@@ -26,7 +26,8 @@ const withNewReading = (store: Store, id: string, at: number): Store =>
  */
 const flatten = (text: string): number => text.charCodeAt(text.length - 1);
 
-// Each task starts from a collected heap, so that none pays for the garbage of the one before it.
+// Each run starts from a collected heap, so that none pays for the garbage of the runs before it: the
+// app reads and prints its register on a heap that no earlier read has filled.
 const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
 const TASKS = ['print', 'JSON.stringify', 'read', 'generic EDN reader', 'JSON.parse', 'persist after one change', 'one copy of the text'] as const;
@@ -65,7 +66,7 @@ async function measure(n: number) {
   let step = 0;
 
   const bench = new Bench({ time: n >= 50_000 ? 2_000 : 1_000, warmupTime: 300, iterations: 10 });
-  const fresh = { beforeAll: collect };
+  const fresh = { beforeAll: collect, beforeEach: collect };
   bench
     .add('print', () => flatten(printStore(store)), fresh)
     .add('JSON.stringify', () => flatten(JSON.stringify(data)), fresh)
@@ -81,6 +82,7 @@ async function measure(n: number) {
       {
         ...fresh,
         beforeEach() {
+          collect();
           step++;
           changed = withNewReading(current, ids[(step * 7919) % ids.length], step);
         },
@@ -117,7 +119,7 @@ async function measure(n: number) {
 }
 
 async function main() {
-  console.log('Mean times of tinybench runs after a warm-up; each task starts from a collected heap (when run with');
+  console.log('Mean times of tinybench runs after a warm-up; each run starts from a collected heap (when run with');
   console.log('--expose-gc, as npm run bench does) and pays for the garbage it makes itself. Same data in both forms.');
   console.log('read    = stored text to typed register, read straight from the text, as the app reads at start.');
   console.log('print   = typed register to stored text, the whole register afresh, as one flat text.');
