@@ -30,6 +30,28 @@ const flatten = (text: string): number => text.charCodeAt(text.length - 1);
 // app reads and prints its register on a heap that no earlier read has filled.
 const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
+/**
+ * The median ratio of the time of `task` to that of `reference` over runs made in turns, each from
+ * a collected heap. On a shared machine the speed changes from one second to the next; tasks timed
+ * one after the other meet different moments, a pair in turns meets the same one.
+ */
+function ratioInTurns(task: () => unknown, reference: () => unknown, pairs: number): number {
+  const ratios: number[] = [];
+  for (let i = 0; i < pairs; i++) {
+    collect();
+    const t0 = performance.now();
+    task();
+    const t1 = performance.now();
+    collect();
+    const t2 = performance.now();
+    reference();
+    const t3 = performance.now();
+    ratios.push((t1 - t0) / (t3 - t2));
+  }
+  ratios.sort((x, y) => x - y);
+  return ratios[pairs >> 1];
+}
+
 const TASKS = ['print', 'JSON.stringify', 'read', 'generic EDN reader', 'JSON.parse', 'persist after one change', 'one copy of the text'] as const;
 type TaskName = (typeof TASKS)[number];
 
@@ -106,13 +128,15 @@ async function measure(n: number) {
   const ms = (x: number) => `${x.toFixed(2)} ms`;
   const times = (a: TaskName, b: TaskName) => m[a] / m[b];
   const verdict = (holds: boolean) => (holds ? 'holds' : 'MISSES');
-  const print = times('print', 'JSON.stringify');
-  const read = times('read', 'JSON.parse');
+  const pairs = n >= 50_000 ? 11 : n >= 10_000 ? 31 : 61;
+  const print = ratioInTurns(() => flatten(printStore(store)), () => flatten(JSON.stringify(data)), pairs);
+  const read = ratioInTurns(() => readStore(text), () => JSON.parse(json), pairs);
   const persist = times('persist after one change', 'print');
   const copy = times('one copy of the text', 'print');
   console.log(`\n${n.toLocaleString('en')} patients, stored text ${(text.length / 1e6).toFixed(1)} MB (JSON ${(json.length / 1e6).toFixed(1)} MB)`);
-  console.log(`  print    ${ms(m.print)}  JSON.stringify ${ms(m['JSON.stringify'])}  ratio ${print.toFixed(2)} (target <= 1.5: ${verdict(print <= 1.5)})`);
-  console.log(`  read     ${ms(m.read)}  JSON.parse ${ms(m['JSON.parse'])}  ratio ${read.toFixed(2)} (target <= 1.5: ${verdict(read <= 1.5)})`);
+  const inTurns = (ratio: number) => `in turns ${ratio.toFixed(2)} (target <= 1.5: ${verdict(ratio <= 1.5)})`;
+  console.log(`  print    ${ms(m.print)}  JSON.stringify ${ms(m['JSON.stringify'])}  ratio ${times('print', 'JSON.stringify').toFixed(2)}, ${inTurns(print)}`);
+  console.log(`  read     ${ms(m.read)}  JSON.parse ${ms(m['JSON.parse'])}  ratio ${times('read', 'JSON.parse').toFixed(2)}, ${inTurns(read)}`);
   console.log(`           the generic EDN reader on the same text, building the EDN tree: ${ms(m['generic EDN reader'])}, ratio ${times('generic EDN reader', 'JSON.parse').toFixed(2)}`);
   console.log(`  persist after one change ${ms(m['persist after one change'])}  full print ${ms(m.print)}  ratio 1/${(1 / persist).toFixed(1)} (target <= 1/20: ${verdict(persist <= 1 / 20)})`);
   console.log(`           one copy of the whole text alone ${ms(m['one copy of the text'])}, 1/${(1 / copy).toFixed(1)} of a full print: the least any write of the text costs`);
@@ -121,6 +145,8 @@ async function measure(n: number) {
 async function main() {
   console.log('Mean times of tinybench runs after a warm-up; each run starts from a collected heap (when run with');
   console.log('--expose-gc, as npm run bench does) and pays for the garbage it makes itself. Same data in both forms.');
+  console.log('in turns = the median ratio of runs of the task and of its JSON twin made in turns, each from a collected');
+  console.log('          heap, so that both meet the same moments of a shared machine; the targets are judged on it.');
   console.log('read    = stored text to typed register, read straight from the text, as the app reads at start.');
   console.log('print   = typed register to stored text, the whole register afresh, as one flat text.');
   console.log('persist = the store writer after one new reading (`persist-store`): the print with the kept texts, and');
