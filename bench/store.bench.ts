@@ -52,7 +52,7 @@ function ratioInTurns(task: () => unknown, reference: () => unknown, pairs: numb
   return ratios[pairs >> 1];
 }
 
-const TASKS = ['print', 'JSON.stringify', 'read', 'generic EDN reader', 'JSON.parse', 'persist after one change', 'one copy of the text'] as const;
+const TASKS = ['print', 'JSON.stringify', 'read', 'read, laid out otherwise', 'generic EDN reader', 'JSON.parse', 'persist after one change', 'one copy of the text'] as const;
 type TaskName = (typeof TASKS)[number];
 
 async function measure(n: number) {
@@ -61,6 +61,8 @@ async function measure(n: number) {
   const data = plain(store);
   const json = JSON.stringify(data);
   const ids = [...store.patients.keys()];
+  // The same register as a pretty printer lays it out, an entry a line: no record stands as printed.
+  const laidOut = text.replaceAll(', :', ',\n  :');
   const halves = [text.slice(0, text.length >> 1), text.slice(text.length >> 1)];
 
   // The app's own write path: `persist-store` hands the writer the register, and the writer hands
@@ -93,6 +95,7 @@ async function measure(n: number) {
     .add('print', () => flatten(printStore(store)), fresh)
     .add('JSON.stringify', () => flatten(JSON.stringify(data)), fresh)
     .add('read', () => readStore(text), fresh)
+    .add('read, laid out otherwise', () => readStore(laidOut), fresh)
     .add('generic EDN reader', () => readEdn(text), fresh)
     .add('JSON.parse', () => JSON.parse(json), fresh)
     .add(
@@ -137,6 +140,7 @@ async function measure(n: number) {
   const inTurns = (ratio: number) => `in turns ${ratio.toFixed(2)} (target <= 1.5: ${verdict(ratio <= 1.5)})`;
   console.log(`  print    ${ms(m.print)}  JSON.stringify ${ms(m['JSON.stringify'])}  ratio ${times('print', 'JSON.stringify').toFixed(2)}, ${inTurns(print)}`);
   console.log(`  read     ${ms(m.read)}  JSON.parse ${ms(m['JSON.parse'])}  ratio ${times('read', 'JSON.parse').toFixed(2)}, ${inTurns(read)}`);
+  console.log(`           the same register with an entry a line, as a pretty printer lays it out: ${ms(m['read, laid out otherwise'])}, ratio ${times('read, laid out otherwise', 'JSON.parse').toFixed(2)}`);
   console.log(`           the generic EDN reader on the same text, building the EDN tree: ${ms(m['generic EDN reader'])}, ratio ${times('generic EDN reader', 'JSON.parse').toFixed(2)}`);
   console.log(`  persist after one change ${ms(m['persist after one change'])}  full print ${ms(m.print)}  ratio 1/${(1 / persist).toFixed(1)} (target <= 1/20: ${verdict(persist <= 1 / 20)})`);
   console.log(`           one copy of the whole text alone ${ms(m['one copy of the text'])}, 1/${(1 / copy).toFixed(1)} of a full print: the least any write of the text costs`);

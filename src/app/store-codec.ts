@@ -10,6 +10,7 @@ import { ednEquals, EdnMap, EdnUuid, Keyword, type EdnExtraEntry, type EdnValue 
 import {
   ABSENT_PATIENTS,
   BLOCK_SIZE,
+  fieldCount,
   keywordText,
   otherKind,
   readBlocks,
@@ -25,6 +26,9 @@ const FAIL: unique symbol = Symbol('does not fit');
 
 /** What `items` gives for a set, whose elements went into the set itself. */
 const NO_ITEMS: unknown[] = [];
+
+/** In `foundAt`: the key stands nowhere after where the search began. */
+const NOWHERE = 0x7fffffff;
 
 const NO_RUN: Block = { keys: [], items: [], text: '' };
 
@@ -82,11 +86,22 @@ class StoreReader extends EdnReader {
   /** Where the patients read in steps start, and where their read stood at the end of the last step. */
   private stepped: { at: number; state?: DictState } | undefined;
 
+  /**
+   * For each field, a stretch of the text known not to hold its key: from `searchedFrom` up to
+   * `foundAt`, where a search for it found it next (NOWHERE when not at all). A guess that misses
+   * searches on, and without this a text whose later records never hold the guessed key would be
+   * searched to its end at each record.
+   */
+  private readonly searchedFrom = new Int32Array(fieldCount());
+  private readonly foundAt = new Int32Array(fieldCount());
+
   /** Starts on `text`, as a new reader would. */
   override begin(text: string): void {
     super.begin(text);
     this.stepLeft = Infinity;
     this.stepped = undefined;
+    this.searchedFrom.fill(0);
+    this.foundAt.fill(0);
   }
 
   /**
@@ -111,7 +126,15 @@ class StoreReader extends EdnReader {
     // text of its own and is the fastest comparison here; a key that is not the guess but agrees
     // on both (one the shapes do not know) only makes it search on to where the guess next stands.
     if (text.charCodeAt(to - 1) !== 32 || text.charCodeAt(at + 1) !== prefix.charCodeAt(1)) return undefined;
-    if (text.indexOf(prefix, at) !== at || text.charCodeAt(to) === 125 || this.isBlankAt(to)) return undefined;
+    const { slot } = field;
+    if (at >= this.searchedFrom[slot] && at < this.foundAt[slot]) return undefined;
+    const found = text.indexOf(prefix, at);
+    if (found !== at) {
+      this.searchedFrom[slot] = at;
+      this.foundAt[slot] = found < 0 ? NOWHERE : found;
+      return undefined;
+    }
+    if (text.charCodeAt(to) === 125 || this.isBlankAt(to)) return undefined;
     this.pos = to;
     return field;
   }

@@ -40,6 +40,8 @@ export interface FieldShape {
   readonly index: number;
   /** The field's bit among its record's fields. */
   readonly bit: number;
+  /** The field's number among the fields of every shape, below `fieldCount()`. */
+  readonly slot: number;
 }
 
 /** A map with fixed keys, held as a plain object; unknown keys go to its `extra`. */
@@ -78,6 +80,11 @@ export const keyOf = (name: string): Keyword => Keyword.of(name.replace(/[A-Z]/g
 /** Every property of the typed record but `extra` must be described, and nothing else. */
 type Fields<T> = { readonly [K in Exclude<keyof T, 'extra'>]-?: FieldSpec };
 
+let fieldSlots = 0;
+
+/** How many fields all the record shapes have together. */
+export const fieldCount = (): number => fieldSlots;
+
 function record<T>(name: string, fields: Fields<T>): RecordShape {
   const byKey = new Map<Keyword, FieldShape>();
   const byName = new Map<string, FieldShape>();
@@ -87,7 +94,7 @@ function record<T>(name: string, fields: Fields<T>): RecordShape {
   for (const [i, [prop, spec]] of specs.entries()) {
     const key = keyOf(prop);
     const shape = isNilable(spec) ? spec.nilable : spec;
-    const field: FieldShape = { name: prop, key, prefix: key.printed + ' ', shape, nil: isNilable(spec), index: i, bit: 1 << i };
+    const field: FieldShape = { name: prop, key, prefix: key.printed + ' ', shape, nil: isNilable(spec), index: i, bit: 1 << i, slot: fieldSlots++ };
     byKey.set(key, field);
     byName.set(prop, field);
   }

@@ -94,8 +94,10 @@ export class EdnReader {
   repeated = false;
   /** Cleared when a text held a `\u` escape, which a printer does not write; a reader may clear it for more. */
   canonical = true;
-  // Where the next backslash lies, so that strings without escapes are sliced whole.
+  // Where the next backslash lies after `backslashFrom`, so that strings without escapes are sliced
+  // whole; kept over a rewind that stays within what was searched, which a reread text often does.
   private backslash = -1;
+  private backslashFrom = 0;
   /** The text read, and its length: changed only by `begin`. */
   text: string;
   length: number;
@@ -119,6 +121,7 @@ export class EdnReader {
     this.repeated = false;
     this.canonical = true;
     this.backslash = -1;
+    this.backslashFrom = 0;
     this.stack.length = 0;
     this.top = 0;
     this.lastSlot = 0;
@@ -127,7 +130,6 @@ export class EdnReader {
   /** Goes back to `pos`, to read again what lies there as another form. */
   rewind(pos: number): void {
     this.pos = pos;
-    this.backslash = -1;
   }
 
   fail(reason: string, at: number = this.pos): never {
@@ -311,9 +313,10 @@ export class EdnReader {
     const from = open + 1;
     const close = text.indexOf('"', from);
     if (close < 0) this.fail('Unterminated text', open);
-    if (this.backslash < from && this.backslash !== this.length) {
+    if (from < this.backslashFrom || (this.backslash < from && this.backslash !== this.length)) {
       const found = text.indexOf('\\', from);
       this.backslash = found < 0 ? this.length : found;
+      this.backslashFrom = from;
     }
     if (this.backslash > close) {
       this.pos = close + 1;
