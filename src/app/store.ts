@@ -1,5 +1,5 @@
-// The register on the device: read once at start, written whole after every change, and the
-// four storage events.
+// The register on the device: read at start (and again whenever this tab comes to own it), written
+// whole after every change, and the four storage events.
 import type { AppDb, Store } from '../db/app-db';
 import { patients } from '../db/seed/data';
 import { patientsById } from '../db/seed';
@@ -31,7 +31,7 @@ export interface StoreOptions {
 
 export interface StoreHandle {
   writer: StoreWriter;
-  /** Resolves when the stored text has been read and its two events queued. */
+  /** Resolves when the stored text has first been read and its two events queued. */
   loaded: Promise<void>;
   /** Whether `on-store-load` has applied the stored register. */
   isApplied(): boolean;
