@@ -87,6 +87,20 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<Browser
   }
   const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];
+  collectErrors(page, errors);
+  return {
+    context,
+    page,
+    errors,
+    async close() {
+      await context.close();
+      fs.rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Adds the page's uncaught errors, console errors and failed loads to `errors`, as they come. */
+export function collectErrors(page: Page, errors: string[]): void {
   page.on('pageerror', (error) => errors.push(String(error)));
   page.on('console', (message) => {
     // A failed load is reported below with its address.
@@ -98,15 +112,6 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<Browser
       errors.push(`${response.status()} ${response.url()}`);
     }
   });
-  return {
-    context,
-    page,
-    errors,
-    async close() {
-      await context.close();
-      fs.rmSync(profile, { recursive: true, force: true });
-    },
-  };
 }
 
 /** The app's database and table for its stored texts (idb-keyval's defaults). */

@@ -1,5 +1,5 @@
-// The register on the device: read once at start, written whole after every change, and the
-// four storage events.
+// The register on the device: read at start (and again whenever this tab comes to own it), written
+// whole after every change, and the four storage events.
 import type { AppDb, Store } from '../db/app-db';
 import { patients } from '../db/seed/data';
 import { patientsById } from '../db/seed';
@@ -10,6 +10,7 @@ import type { Effects } from '../framework';
 import type { KeyValueStorage, Services } from '../platform/services';
 import { readStore, readStoreInSteps, type StoreText } from './store-codec';
 import { nextTask } from '../platform/next-task';
+import { RegisterOwner } from './ownership';
 import { STORE_KEY, StoreWriter } from './store-writer';
 
 /** Where a stored text that cannot be used is kept, so that the fresh register never overwrites it. */
@@ -30,10 +31,12 @@ export interface StoreOptions {
 
 export interface StoreHandle {
   writer: StoreWriter;
-  /** Resolves when the stored text has been read and its two events queued. */
+  /** Resolves when the stored text has first been read and its two events queued. */
   loaded: Promise<void>;
   /** Whether `on-store-load` has applied the stored register. */
   isApplied(): boolean;
+  /** Whether this tab owns the register, and so shows the app. */
+  owner: RegisterOwner;
 }
 
 /** A register from the seed patients and the default settings. */
@@ -43,11 +46,20 @@ export function freshStore(services: Services, db?: Pick<AppDb, 'seed'>): Store 
 
 type Fx = Effects<AppDb, AppEvent>;
 
-/** The four storage events of one app; nothing is written before the stored register is applied. */
-export function storageHandlers(services: Services, navigation: Navigation, writer: StoreWriter) {
+/**
+ * The four storage events of one app; nothing is written before the stored register is applied, nor
+ * while another tab owns the register.
+ */
+export function storageHandlers(services: Services, navigation: Navigation, writer: StoreWriter, owns: () => boolean = () => true) {
   let applied = false;
+  const mayWrite = () => applied && owns();
   return {
     isApplied: () => applied,
+
+    /** The register read next replaces the one in the state, which is not written until then. */
+    forget() {
+      applied = false;
+    },
 
     onStoreLoad(db: AppDb, [, store, page]: AppEventOf<'on-store-load'>): Fx {
       applied = true;
@@ -61,12 +73,12 @@ export function storageHandlers(services: Services, navigation: Navigation, writ
 
     persistStore(db: AppDb): Fx {
       // Before the load applies the stored register, the state holds an empty one: writing it would lose the register.
-      if (applied) writer.persist(db.store);
+      if (mayWrite()) writer.persist(db.store);
       return {};
     },
 
     resetToSeedData(db: AppDb): Fx {
-      if (!applied) return {};
+      if (!mayWrite()) return {};
       const store = freshStore(services, db);
       writer.persist(store);
       navigation.resetScreenStack(['home', 'settings']);
@@ -109,10 +121,18 @@ function outcomeOf(read: StoreText, fresh: () => Store): Outcome {
   return { kind: 'unreadable' };
 }
 
-/** Registers the four storage events and starts reading the stored register. */
+/** Registers the four storage events, and reads the stored register each time this tab comes to own it. */
 export function init(frame: AppFrame, services: Services, navigation: Navigation, options: StoreOptions = {}): StoreHandle {
   const writer = new StoreWriter(services);
-  const handlers = storageHandlers(services, navigation, writer);
+  const handlers = storageHandlers(services, navigation, writer, () => owner.owns());
+  const owner: RegisterOwner = new RegisterOwner(services.ownership, services.log, {
+    read(turn) {
+      handlers.forget();
+      retryMs = FIRST_RETRY_MS;
+      void load(turn);
+    },
+    stopWriting: () => writer.stop(),
+  });
   frame.regEventFx('on-store-load', handlers.onStoreLoad);
   frame.regEventFx('persist-store', handlers.persistStore);
   frame.regEventFx('reset-to-seed-data', handlers.resetToSeedData);
@@ -124,27 +144,30 @@ export function init(frame: AppFrame, services: Services, navigation: Navigation
   const loaded = new Promise<void>((resolve) => (resolveLoaded = resolve));
 
   // A failed read is not a first start: nothing is made or written until a read succeeds.
-  const tryAgain = (what: string, error: unknown) => {
+  const tryAgain = (what: string, error: unknown, turn: number) => {
     services.log.error(`${what}; reading the stored register again in ${retryMs / 1000} s`, error);
-    retryLater(() => void load(), retryMs);
+    retryLater(() => void load(turn), retryMs);
     retryMs = Math.min(retryMs * 2, LAST_RETRY_MS);
   };
 
-  const load = async (): Promise<void> => {
+  // Each step after a wait gives up when this tab no longer owns the register, or owns it anew.
+  const load = async (turn: number): Promise<void> => {
+    if (!owner.isCurrent(turn)) return;
     let text: string;
     try {
       text = await fetchStoredText(services.storage);
     } catch (error) {
-      tryAgain('The stored register could not be read', error);
+      tryAgain('The stored register could not be read', error, turn);
       return;
     }
     const outcome = await storeFromTextInSteps(text, () => freshStore(services));
+    if (!owner.isCurrent(turn)) return;
     if (outcome.kind === 'unreadable' || outcome.keepAside) {
       const key = unreadableKey(services.clock.now());
       try {
-        await services.storage.setItem(key, text);
+        if (!(await owner.write(turn, () => services.storage.setItem(key, text)))) return;
       } catch (error) {
-        tryAgain(`The stored register could not be kept aside under ${key}`, error);
+        tryAgain(`The stored register could not be kept aside under ${key}`, error, turn);
         return;
       }
       if (outcome.kind === 'use') {
@@ -153,13 +176,16 @@ export function init(frame: AppFrame, services: Services, navigation: Navigation
         services.log.error(`The stored register is unreadable; kept under ${key}, starting with a new one`, outcome.error);
       }
     }
+    if (!owner.isCurrent(turn)) return;
     const store = outcome.kind === 'use' ? outcome.store : freshStore(services);
+    writer.start();
     writer.persist(store);
     frame.dispatch(['on-store-load', store, null]);
     frame.dispatch(['set-seed-state-and-district', patients.state, patients.district]);
+    owner.loaded(turn);
     resolveLoaded();
   };
 
-  void load();
-  return { writer, loaded, isApplied: handlers.isApplied };
+  owner.start();
+  return { writer, loaded, isApplied: handlers.isApplied, owner };
 }

@@ -14,6 +14,7 @@ import type {
   MeasuredFrame,
   NativeHandle,
   NativeViews,
+  Ownership,
   Services,
 } from './services';
 
@@ -27,6 +28,8 @@ export interface FakeServicesOptions {
   seed?: number;
   /** The storage's contents, used and changed in place. */
   storage?: Map<string, string>;
+  /** The lock this app shares with others, as tabs of one browser share one; its own when not given. */
+  lock?: SharedLock;
 }
 
 export interface FakeClock extends Clock {
@@ -68,6 +71,79 @@ export interface FakeViews extends NativeViews {
   scrolledToEnd: NativeHandle[];
 }
 
+/** One register lock for several fake apps, as a browser has one for all tabs of the app. */
+export interface SharedLock {
+  holder: LockMember | null;
+  /** Take-overs waiting for the lock, oldest first. */
+  waiting: { member: LockMember; granted: () => void }[];
+}
+
+export interface FakeOwnership extends Ownership {
+  holds(): boolean;
+  /** Closes this app: the lock is released without asking it, as the browser does for a closed tab. */
+  close(): void;
+}
+
+interface LockMember {
+  /** Asks this app to give the lock up; it lets go once its `giveUp` has resolved. */
+  ask(): void;
+}
+
+export function makeSharedLock(): SharedLock {
+  return { holder: null, waiting: [] };
+}
+
+function grantNext(lock: SharedLock): void {
+  const next = lock.waiting.shift();
+  if (!next) return;
+  lock.holder = next.member;
+  next.granted();
+  // The tabs learn of the new holder, and one still waiting asks it in turn.
+  if (lock.waiting.length > 0) next.member.ask();
+}
+
+/** Behaves as the web adapter does: an ask waits for the holder's `giveUp`, then the oldest waiting gets the lock. */
+function makeFakeOwnership(lock: SharedLock): FakeOwnership {
+  let giveUp: () => Promise<void> = async () => {};
+  let asked = false;
+  const member: LockMember = {
+    ask() {
+      if (asked || lock.holder !== member) return;
+      asked = true;
+      // A message between tabs arrives later, never within the asker's call.
+      void Promise.resolve()
+        .then(() => giveUp())
+        .then(release, release);
+    },
+  };
+  const release = () => {
+    if (lock.holder !== member) return;
+    lock.holder = null;
+    asked = false;
+    grantNext(lock);
+  };
+  return {
+    async claim(takeOver) {
+      if (lock.holder === member) return true;
+      if (!takeOver) {
+        if (lock.holder || lock.waiting.length > 0) return false;
+        lock.holder = member;
+        return true;
+      }
+      return new Promise<boolean>((resolve) => {
+        lock.waiting.push({ member, granted: () => resolve(true) });
+        if (lock.holder) lock.holder.ask();
+        else grantNext(lock);
+      });
+    },
+    onAsked(handler) {
+      giveUp = handler;
+    },
+    holds: () => lock.holder === member,
+    close: release,
+  };
+}
+
 export interface LogEntry {
   level: 'log' | 'warn' | 'error';
   line: string;
@@ -82,6 +158,7 @@ export interface FakeServices extends Services {
   /** The dialogs shown, in order; also the `Dialogs` service itself. */
   dialogs: ShownDialog[] & Dialogs;
   views: FakeViews;
+  ownership: FakeOwnership;
   /** Every logged line, whatever its level. */
   logLines: string[];
   logEntries: LogEntry[];
@@ -198,6 +275,7 @@ export function makeFakeServices(options: FakeServicesOptions = {}): FakeService
     backButton,
     dialogs,
     views,
+    ownership: makeFakeOwnership(options.lock ?? makeSharedLock()),
     logLines,
     logEntries,
     storageWrites,

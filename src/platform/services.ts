@@ -70,6 +70,24 @@ export interface NativeViews {
   scrollToEnd(handle: NativeHandle): void;
 }
 
+/**
+ * Which running app may write the register. On the web every tab is an app of its own and one tab at a
+ * time holds it; on the phone there is only this one.
+ */
+export interface Ownership {
+  /**
+   * Holds the register when no other app does (false when one does). With `takeOver`, asks the app
+   * that holds it to give it up and waits until it has; resolves true then. Rejects when the
+   * platform cannot tell.
+   */
+  claim(takeOver: boolean): Promise<boolean>;
+  /**
+   * What this app does when another asks for the register; it is handed on once `giveUp` resolves,
+   * so a write still under way lands first.
+   */
+  onAsked(giveUp: () => Promise<void>): void;
+}
+
 export interface Services {
   clock: Clock;
   random: Random;
@@ -79,4 +97,5 @@ export interface Services {
   backButton: BackButton;
   dialogs: Dialogs;
   views: NativeViews;
+  ownership: Ownership;
 }
