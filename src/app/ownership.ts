@@ -1,15 +1,15 @@
 // Whether this app owns the register, and so may write it: on the web one tab at a time. A tab that
 // found the app open elsewhere waits for the health worker to take it over; it never takes it over by
 // itself when the other tab closes, since the worker may be using the app there.
-import type { Log, Ownership } from '../platform/services';
+import type { Log, Ownership, OwnerStatus } from '../platform/services';
 
-/**
+/*
  * - `starting`: claiming the register and reading it at start; the app shows, as it always has.
  * - `owner`: this tab owns the register and shows what it read.
  * - `elsewhere`: another tab owns it; this one shows that the app is open there.
  * - `taking-over`: asked to use it here; waits for the other tab, then reads the register afresh.
  */
-export type OwnerStatus = 'starting' | 'owner' | 'elsewhere' | 'taking-over';
+export type { OwnerStatus };
 
 export interface OwnerHooks {
   /** Starts reading the stored register for a new turn of owning it; calls `loaded(turn)` once applied. */

@@ -88,6 +88,9 @@ export interface Ownership {
   onAsked(giveUp: () => Promise<void>): void;
 }
 
+/** Where this app stands with the register: owning it, or not (showing the page that lets it take over). */
+export type OwnerStatus = 'starting' | 'owner' | 'elsewhere' | 'taking-over';
+
 export interface Services {
   clock: Clock;
   random: Random;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { OwnerStatus } from '../app/ownership';
+import type { OwnerStatus } from '../platform/services';
 import { OwnedApp, type Owner } from './open-elsewhere';
 
 interface FakeOwner extends Owner {

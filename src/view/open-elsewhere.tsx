@@ -2,7 +2,7 @@
 // register, and this page lets the health worker move it here.
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import type { OwnerStatus } from '../app/ownership';
+import type { OwnerStatus } from '../platform/services';
 import { ActionButton, Text, View } from './components';
 import { colors } from './styles';
 
