@@ -169,12 +169,12 @@ export function Radios({ choices, onChoose }: { choices: readonly RadioChoice[];
   const message = useQuery(['ui-patient-form', 'errors', 'gender']);
   return (
     <View>
-      <View style={styles.radios}>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Gender" style={styles.radios}>
         {choices.map((choice) => (
           <TouchableOpacity
             key={choice.value}
             accessibilityRole="radio"
-            accessibilityState={{ checked: choice.chosen }}
+            aria-checked={choice.chosen}
             style={styles.radio}
             onPress={() => onChoose(choice.value)}
           >

@@ -148,7 +148,7 @@ function DobField({ stored, error }: { stored: string | null | undefined; error:
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: colors.windowBackround },
   column: { flex: 1, justifyContent: 'space-between' },
   area: {
     flexDirection: 'row',
