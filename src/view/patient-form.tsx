@@ -283,7 +283,7 @@ const styles = StyleSheet.create({
   radio: { flexDirection: 'row', alignItems: 'center' },
   radioText: { fontSize: 16, color: colors.primaryText, marginLeft: 6 },
   cards: { marginTop: 16 },
-  caption: { fontSize: 12, color: colors.lightText, marginBottom: 4 },
+  caption: { fontSize: 12, color: colors.placeholder, marginBottom: 4 },
   card: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 8 },
   cardImage: { width: 32, height: 22, marginRight: 12 },
   cardId: { fontSize: 18, letterSpacing: 3, color: colors.primaryText },
