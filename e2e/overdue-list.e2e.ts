@@ -165,8 +165,9 @@ test('removing a patient with "Patient died" takes the card off and the badge do
   await page.keyboard.press('Escape');
   await page.getByText('Select a Reason').waitFor({ state: 'detached' });
   await page.getByText('Remove patient from list...').click();
-  await page.getByText('Select a Reason').waitFor();
-  await expect(page.getByRole('radio', { checked: true }).count()).resolves.toBe(0);
+  const reasons = page.getByRole('dialog', { name: 'Select a Reason' });
+  await reasons.waitFor();
+  await expect(reasons.getByRole('radio', { checked: true }).count()).resolves.toBe(0);
   await page.getByText('DONE').click();
   await page.getByText('Patient died').click();
   await page.getByRole('radio', { name: 'Patient died', checked: true }).waitFor();
