@@ -12,7 +12,7 @@ describe('the store writer', () => {
     const services = makeFakeServices();
     const finish: (() => void)[] = [];
     const written: string[] = [];
-    services.storage.setItem = (_key, value) =>
+    services.storage.setItem = (_key, value: string) =>
       new Promise<void>((resolve) => {
         written.push(value);
         finish.push(resolve);

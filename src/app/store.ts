@@ -7,8 +7,9 @@ import type { Navigation } from '../events/navigation';
 import { defaultSettings, startPageOf } from '../events/settings';
 import type { AppEvent, AppEventOf, AppFrame } from '../events/types';
 import type { Effects } from '../framework';
-import type { KeyValueStorage, Services } from '../platform/services';
+import { NotText, type KeyValueStorage, type Services } from '../platform/services';
 import { readStore, readStoreInSteps, type StoreText } from './store-codec';
+import { salvageStore, salvageStoreInSteps, type Salvage } from './store-salvage';
 import { nextTask } from '../platform/next-task';
 import { RegisterOwner } from './ownership';
 import { STORE_KEY, StoreWriter } from './store-writer';
@@ -19,8 +20,11 @@ export const unreadableKey = (now: number): string => `store.unreadable.${now}`;
 const FIRST_RETRY_MS = 1_000;
 const LAST_RETRY_MS = 60_000;
 
-/** The stored text, or the empty text when nothing is stored; rejects when the read fails. */
-export async function fetchStoredText(storage: KeyValueStorage): Promise<string> {
+/**
+ * The stored text, the empty text when nothing is stored, or the stored value as it is when it is
+ * not a text; rejects when the read fails.
+ */
+export async function fetchStoredText(storage: KeyValueStorage): Promise<string | NotText> {
   return (await storage.getItem(STORE_KEY)) ?? '';
 }
 
@@ -94,15 +98,18 @@ export function storageHandlers(services: Services, navigation: Navigation, writ
 /**
  * What a stored text gives: a register to use (fresh when it reads as nil or false), or a text to
  * keep aside. A register read from a text that held a key twice is used, but `keepAside` too: the
- * text cannot be printed back as it stands.
+ * text cannot be printed back as it stands; so is what could be read of a text that does not read
+ * whole (`salvaged`).
  */
-type Outcome = { kind: 'use'; store: Store; keepAside: boolean } | { kind: 'unreadable'; error?: unknown };
+type Outcome =
+  | { kind: 'use'; store: Store; keepAside: boolean; salvaged?: Omit<Salvage, 'store'> }
+  | { kind: 'unreadable'; error?: unknown };
 
 export function storeFromText(text: string, fresh: () => Store): Outcome {
   try {
     return outcomeOf(readStore(text), fresh);
   } catch (error) {
-    return { kind: 'unreadable', error };
+    return salvaged(salvageStore(text), error);
   }
 }
 
@@ -111,8 +118,15 @@ async function storeFromTextInSteps(text: string, fresh: () => Store): Promise<O
   try {
     return outcomeOf(await readStoreInSteps(text, nextTask), fresh);
   } catch (error) {
-    return { kind: 'unreadable', error };
+    return salvaged(await salvageStoreInSteps(text, nextTask), error);
   }
+}
+
+/** A register of what could be read; unreadable only when nothing could. */
+function salvaged(salvage: Salvage | undefined, error: unknown): Outcome {
+  if (salvage === undefined) return { kind: 'unreadable', error };
+  const { store, kept, setAside } = salvage;
+  return { kind: 'use', store, keepAside: true, salvaged: { kept, setAside } };
 }
 
 function outcomeOf(read: StoreText, fresh: () => Store): Outcome {
@@ -153,14 +167,18 @@ export function init(frame: AppFrame, services: Services, navigation: Navigation
   // Each step after a wait gives up when this tab no longer owns the register, or owns it anew.
   const load = async (turn: number): Promise<void> => {
     if (!owner.isCurrent(turn)) return;
-    let text: string;
+    let text: string | NotText;
     try {
       text = await fetchStoredText(services.storage);
     } catch (error) {
       tryAgain('The stored register could not be read', error, turn);
       return;
     }
-    const outcome = await storeFromTextInSteps(text, () => freshStore(services));
+    // A value that is not a text can never be read: it is kept aside as it is, as an unreadable text.
+    const outcome: Outcome =
+      text instanceof NotText
+        ? { kind: 'unreadable', error: new TypeError(`The value under "${STORE_KEY}" is not a text`) }
+        : await storeFromTextInSteps(text, () => freshStore(services));
     if (!owner.isCurrent(turn)) return;
     if (outcome.kind === 'unreadable' || outcome.keepAside) {
       const key = unreadableKey(services.clock.now());
@@ -170,7 +188,12 @@ export function init(frame: AppFrame, services: Services, navigation: Navigation
         tryAgain(`The stored register could not be kept aside under ${key}`, error, turn);
         return;
       }
-      if (outcome.kind === 'use') {
+      if (outcome.kind === 'use' && outcome.salvaged) {
+        const { kept, setAside } = outcome.salvaged;
+        services.log.warn(
+          `The stored register does not read whole; kept under ${key}, starting with the ${kept} patients that read whole, ${setAside} set aside`,
+        );
+      } else if (outcome.kind === 'use') {
         services.log.warn(`The stored register held a key twice; the later value is used, the text as read kept under ${key}`);
       } else {
         services.log.error(`The stored register is unreadable; kept under ${key}, starting with a new one`, outcome.error);

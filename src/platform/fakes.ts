@@ -17,6 +17,7 @@ import type {
   Ownership,
   Services,
 } from './services';
+import { NotText } from './services';
 
 /** The fake clock's time unless a test gives one: 15 June 2024, 12:00 UTC. */
 export const defaultFakeNow = Date.UTC(2024, 5, 15, 12, 0, 0);
@@ -40,6 +41,8 @@ export interface FakeClock extends Clock {
 export interface FakeStorage extends KeyValueStorage {
   /** The stored texts. */
   data: Map<string, string>;
+  /** Stored values that are not texts, as IndexedDB can hold them; `getItem` gives them as NotText. */
+  others: Map<string, unknown>;
   /** When true, `getItem` rejects. */
   failReads: boolean;
   /** When true, `setItem` rejects and stores nothing. */
@@ -162,6 +165,7 @@ export interface FakeServices extends Services {
   /** Every logged line, whatever its level. */
   logLines: string[];
   logEntries: LogEntry[];
+  /** The texts written; a value kept as it is (NotText) shows in `storage.others` only. */
   storageWrites: { key: string; value: string }[];
   openedLinks: string[];
   exitCount: number;
@@ -205,14 +209,22 @@ export function makeFakeServices(options: FakeServicesOptions = {}): FakeService
   const storageWrites: { key: string; value: string }[] = [];
   const storage: FakeStorage = {
     data: options.storage ?? new Map(),
+    others: new Map(),
     failReads: false,
     failWrites: false,
     async getItem(key) {
       if (storage.failReads) throw new Error('storage read failed');
+      if (storage.others.has(key)) return new NotText(storage.others.get(key));
       return storage.data.get(key) ?? null;
     },
     async setItem(key, value) {
       if (storage.failWrites) throw new Error('storage write failed');
+      if (value instanceof NotText) {
+        storage.data.delete(key);
+        storage.others.set(key, value.value);
+        return;
+      }
+      storage.others.delete(key);
       storage.data.set(key, value);
       storageWrites.push({ key, value });
     },

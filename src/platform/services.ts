@@ -16,11 +16,23 @@ export interface Random {
   uuid(): string;
 }
 
+/**
+ * A stored value that is not a text, as read: IndexedDB holds any value a script put there. It can
+ * never read as a text, so it is no failed read; it is written back as it is, to keep it.
+ */
+export class NotText {
+  constructor(readonly value: unknown) {}
+}
+
 /** Asynchronous key-value store of texts. */
 export interface KeyValueStorage {
-  /** The stored text, or null when the key holds nothing. Rejects when the store cannot be read. */
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
+  /**
+   * The stored text, null when the key holds nothing, or NotText when it holds another value.
+   * Rejects when the store cannot be read, which may pass.
+   */
+  getItem(key: string): Promise<string | NotText | null>;
+  /** Writes a text, or a value read as NotText as it was. */
+  setItem(key: string, value: string | NotText): Promise<void>;
 }
 
 export interface Log {
