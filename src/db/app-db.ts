@@ -1,7 +1,7 @@
 // The app's state type and the state it starts from, before the stored register has been read.
 import { enableMapSet, freeze, setAutoFreeze } from 'immer';
 import type { EdnExtra, Keyword } from '../edn/types';
-import type { CoachMarkId, MeasurementKey, PageId } from './ids';
+import type { CoachMarkId, MeasurementKey, PageId, SeedLocation } from './ids';
 import type { NativeHandle } from '../platform/services';
 import type { Patient, PatientField, SkipReason } from './patient';
 
@@ -33,11 +33,6 @@ export interface Store {
   settings?: Settings;
   coach?: CoachCounters;
   extra?: EdnExtra;
-}
-
-export interface SeedLocation {
-  state: string;
-  district: string;
 }
 
 /** A text field's own state, under its field id. */

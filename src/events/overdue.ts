@@ -6,6 +6,7 @@ import type { Effects } from '../framework';
 import type { Services } from '../platform/services';
 import { RESCHEDULE_DEFAULT_STEP, stepDisplayStr } from './stepper';
 import type { AppEvent, AppEventOf, AppFrame } from './types';
+import { updateStoredPatient } from './utils';
 
 export type OverdueEvent =
   | readonly ['set-overdue-filter', OverdueFilter | null]
@@ -40,17 +41,9 @@ function updateOverdueList(db: AppDb, change: Partial<OverdueListState>): AppDb 
   return { ...db, ui: { ...db.ui, overdueList: { ...overdueList(db), ...change } } };
 }
 
-/**
- * Merges the change into the stored record of that id. A patient no longer stored (the register
- * was reset while a sheet or a dialer answer was pending) is left alone rather than written back
- * as a record holding nothing but the change.
- */
-export function updateStoredPatient(db: AppDb, id: string, change: Partial<Patient>): AppDb {
-  const stored = db.store.patients.get(id);
-  if (stored === undefined) return db;
-  const patients = new Map(db.store.patients);
-  patients.set(id, { ...stored, ...change });
-  return { ...db, store: { ...db.store, patients } };
+/** The change laid over the stored patient; a patient no longer stored is left out, the state kept. */
+function changePatient(db: AppDb, patient: OverdueEntry, change: Partial<Patient>): AppDb {
+  return updateStoredPatient(db, patient.id, change) ?? db;
 }
 
 // ---- the rules ----
@@ -115,7 +108,7 @@ export function makeCall(
 
 /** Stored at once: a call time kept only in memory would be lost if the app closed next. */
 export function markAsCalled(services: Services, db: AppDb, [, patient]: AppEventOf<'mark-as-called'>): Fx {
-  return { db: updateStoredPatient(db, patient.id, { calledAt: services.clock.now() }), dispatch: persist };
+  return { db: changePatient(db, patient, { calledAt: services.clock.now() }), dispatch: persist };
 }
 
 /** Without a selected reason nothing happens and the sheet stays; with one it is stored at once. */
@@ -123,7 +116,7 @@ export function setSkipReason(db: AppDb, [, patient]: AppEventOf<'set-skip-reaso
   const reason = overdueList(db).skipReason;
   if (reason === null || reason === undefined) return {};
   return {
-    db: updateStoredPatient(db, patient.id, { skipReason: reason }),
+    db: changePatient(db, patient, { skipReason: reason }),
     dispatchN: [['hide-skip-reason-sheet'], persist],
   };
 }
@@ -155,17 +148,17 @@ export function hideRescheduleSheet(db: AppDb): AppDb {
 }
 
 export function clearReschedule(db: AppDb, [, patient]: AppEventOf<'clear-reschedule'>): Fx {
-  return { db: updateStoredPatient(db, patient.id, { callResult: null, callInDays: null }), dispatch: persist };
+  return { db: changePatient(db, patient, { callResult: null, callInDays: null }), dispatch: persist };
 }
 
 export function reschedule(db: AppDb, [, patient]: AppEventOf<'reschedule'>): Fx {
   const callInDays = overdueList(db).rescheduleStepper?.currentStep ?? DEFAULT_CALL_IN_DAYS;
-  return { db: updateStoredPatient(db, patient.id, { callResult: 'rescheduled', callInDays }), dispatch: persist };
+  return { db: changePatient(db, patient, { callResult: 'rescheduled', callInDays }), dispatch: persist };
 }
 
 /** Replaces a call-again-later result; its delay text stays in the record. */
 export function agreedToReturn(db: AppDb, [, patient]: AppEventOf<'agreed-to-return'>): Fx {
-  return { db: updateStoredPatient(db, patient.id, { callResult: 'agreed-to-return' }), dispatch: persist };
+  return { db: changePatient(db, patient, { callResult: 'agreed-to-return' }), dispatch: persist };
 }
 
 // ---- the wiring ----

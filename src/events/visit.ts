@@ -8,7 +8,7 @@ import type { Effects } from '../framework';
 import type { Clock, NativeHandle, Services } from '../platform/services';
 import { noMatchingClause } from './stepper';
 import type { AppEvent, AppEventOf, AppFrame } from './types';
-import { activePatientId, isBlank } from './utils';
+import { activePatientId, isBlank, storePatient, updateStoredPatient } from './utils';
 
 type Fx = Effects<AppDb, AppEvent>;
 
@@ -40,14 +40,10 @@ export function timestamps(clock: Clock): { createdAt: number; updatedAt: number
   return { createdAt: t, updatedAt: t };
 }
 
-/** Changes the stored active patient; without one (never opened, or gone) the state stays. */
+/** Changes the stored active patient; null without one (never opened, or gone). */
 function updateActivePatient(db: AppDb, change: (patient: Draft<Patient>) => void): AppDb | null {
   const id = activePatientId(db);
-  if (id === null || !db.store.patients.has(id)) return null;
-  return produce(db, (draft) => {
-    const patient = draft.store.patients.get(id);
-    if (patient) change(patient);
-  });
+  return id === null ? null : updateStoredPatient(db, id, (patient) => produce(patient, change));
 }
 
 const withUi = (db: AppDb, change: (ui: Draft<NonNullable<AppDb['ui']>>) => void): AppDb =>
@@ -60,10 +56,7 @@ const withUi = (db: AppDb, change: (ui: Draft<NonNullable<AppDb['ui']>>) => void
 
 /** Nothing queues it; a patient under the same id is replaced. */
 export function addPatient(db: AppDb, [, patient]: AppEventOf<'add-patient'>): Fx {
-  const next = produce(db, (draft) => {
-    draft.store.patients.set(patient.id, patient as Draft<Patient>);
-  });
-  return { db: next, dispatch: persist };
+  return { db: storePatient(db, patient), dispatch: persist };
 }
 
 export function setActivePatientId(db: AppDb, [, id]: AppEventOf<'set-active-patient-id'>): Fx {

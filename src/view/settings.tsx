@@ -2,7 +2,7 @@
 // the sample patients, and the reset of the register to them.
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import type { SeedLocation } from '../db/app-db';
+import type { SeedLocation } from '../db/ids';
 import * as SeedData from '../db/seed/data';
 import { Keyword } from '../edn/types';
 import type { SettingKey } from '../events/settings';
