@@ -52,10 +52,15 @@ function changePatient(db: AppDb, patient: OverdueEntry, change: Partial<Patient
  * The dialer link of a patient's stored number. The number is percent-encoded so that whatever
  * the record holds stays the number: a `;`, `#` or `?` cannot add dialer parameters or a
  * fragment. Digits are unchanged, so a valid number gives "tel:+91" and the number exactly.
+ * Null for a number that no link can hold (a lone surrogate, which cannot be percent-encoded).
  */
-export function telLink(phoneNumber: unknown): string {
+export function telLink(phoneNumber: unknown): string | null {
   const number = phoneNumber === null || phoneNumber === undefined ? '' : String(phoneNumber);
-  return `tel:+91${encodeURIComponent(number)}`;
+  try {
+    return `tel:+91${encodeURIComponent(number)}`;
+  } catch {
+    return null;
+  }
 }
 
 // ---- the handlers ----
@@ -81,7 +86,8 @@ export function seePhoneNumber(db: AppDb, [, patient]: AppEventOf<'see-phone-num
 
 /**
  * Asks the phone whether it can dial the patient; on a yes marks the call and opens the dialer,
- * on a no logs "cant call, sorry". Returns at once, before the answer.
+ * on a no, or for a number that no link can be made of, logs "cant call, sorry". Returns at
+ * once, before the answer.
  */
 export function makeCall(
   services: Services,
@@ -90,6 +96,11 @@ export function makeCall(
   [, patient]: AppEventOf<'make-call'>,
 ): Fx {
   const link = telLink(patient.phoneNumber);
+  const coachMark: Fx = { dispatch: ['set-coach-mark', 'patient-status'] };
+  if (link === null) {
+    services.log.log('cant call, sorry');
+    return coachMark;
+  }
   services.links.canOpen(link).then(
     (canOpen) => {
       if (!canOpen) {
@@ -103,7 +114,7 @@ export function makeCall(
     // A failed question is taken as no answer: nothing more happens.
     () => undefined,
   );
-  return { dispatch: ['set-coach-mark', 'patient-status'] };
+  return coachMark;
 }
 
 /** Stored at once: a call time kept only in memory would be lost if the app closed next. */

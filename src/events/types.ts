@@ -9,7 +9,7 @@ import type { OverdueEvent } from './overdue';
 import type { ScanEvent } from './scan';
 import type { RegisterEvent } from './register';
 import type { SearchEvent } from './search';
-import type { SettingKey, SettingValue } from './settings';
+import type { SetSettingEvent } from './settings';
 import type { StepperEvent } from './stepper';
 import type { UserRegistrationEvent } from './user-registration';
 import type { TavloCardEvent } from './tavlo-card';
@@ -33,7 +33,7 @@ export type ShellEvent =
   | readonly ['set-measurements', MeasurementKey, MeasuredFrame]
   | readonly ['set-ref', MeasurementKey, NativeHandle | null | undefined]
   | readonly ['measure', MeasurementKey]
-  | readonly ['set-setting', SettingKey, SettingValue | null | undefined];
+  | SetSettingEvent;
 
 /** The four storage events, registered at start-up. */
 export type StorageEvent =
