@@ -113,7 +113,7 @@ export function registerSubs(frame: AppFrame, services: Pick<Services, 'clock' |
       overduePatients(patients, settings, filterBy, services.clock.now(), services.random),
   );
   frame.regSubDerived('num-overdue-patients', [['overdue-patients']], ([list]) => numOverduePatients(list));
-  // The state of screens still to come.
+  // Nothing reads these; nothing writes the state they read.
   frame.regSub('patient-search-results', ['patientSearchResults']);
   frame.regSub('active-patient-id', ['ui', 'activePatientId']);
   frame.regSub('active-card', ['ui', 'activeCard']);

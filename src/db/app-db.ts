@@ -86,6 +86,8 @@ export interface BpSheetState {
   value?: Readonly<Partial<Record<BpField, string>>>;
   systolic?: { ref?: NativeHandle | null };
   diastolic?: { ref?: NativeHandle | null };
+  /** Never written; only a query reads it. */
+  focus?: undefined;
 }
 
 /** The custom drug sheet: whether it shows and the texts typed since it opened. */
@@ -192,6 +194,8 @@ export interface Ui {
   customDrug?: CustomDrugSheetState | null;
   overdueList?: OverdueListState | null;
   registration?: RegistrationState | null;
+  /** Never written; only a query reads it. */
+  home?: undefined;
 }
 
 export interface AppDb {
@@ -200,6 +204,8 @@ export interface AppDb {
   seed?: SeedLocation;
   store: Store;
   ui?: Ui;
+  /** Never written; only a query reads it. */
+  patientSearchResults?: undefined;
 }
 
 // Deep-frozen so that no handler can change the shared empty patients map in place.

@@ -68,8 +68,11 @@ export function stepperFn(path: readonly string[], defaultIndex: number) {
       case 'previous':
         next = safeDec(scheduleSteps, index);
         break;
-      default:
-        throw noMatchingClause(action);
+      default: {
+        // A new action fails to compile here; an unknown one from outside is the sender's error.
+        const unmatched: never = action;
+        throw noMatchingClause(unmatched);
+      }
     }
     return write(db, ['stepper', { ...current, currentStepValue: next, currentStep: stepDisplayStr(next) }]);
   };
