@@ -30,7 +30,7 @@ describe('root events', () => {
     expect(shell.run(['ui-text-input-layout', {}]).ui?.textInputLayout).toEqual({});
   });
 
-  it('registers the events of the features built so far', () => {
+  it('registers every event but the four storage events', () => {
     const shell = testShell();
     const ids = [
       'initialize-db', 'set-active-tab', 'ui-text-input-layout', 'goto', 'reset-to-home', 'go-back',

@@ -1,3 +1,4 @@
+// "Register" here: a patient's registration, and the end of a visit (see the Glossary in README.md).
 // Registering a patient, and the end of a visit on the patient summary. Registering stores a new
 // patient with the card captured for it and opens the patient; the summary's SAVE stores the next
 // visit and opens the schedule sheet, whose buttons end the visit on Home.
