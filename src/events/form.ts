@@ -154,13 +154,23 @@ export interface FormSave {
   saved: { id: string; attached: boolean } | null;
 }
 
+/** The first of the record's form fields that the register could not hold: each is a text or nil, the age and date of birth may be numbers. */
+function unprintableField(record: Patient): PatientField | undefined {
+  return patientFields.find((field) => {
+    const value = record[field];
+    if (value === null || value === undefined || typeof value === 'string') return false;
+    return !(typeof value === 'number' && (field === 'age' || field === 'dateOfBirth'));
+  });
+}
+
 /**
- * Saves the form: a form that is not valid only shows its messages. Else its record is merged into
+ * Saves the form: a form that is not valid only shows its messages; one holding a value that the
+ * register could not hold changes nothing and is logged. Else its record is merged into
  * the stored one of its id (a new patient gets an id that no stored patient has) and the active card
  * is added when it was captured for this form.
  */
 export function saveForm(
-  services: Pick<Services, 'clock' | 'random'>,
+  services: Pick<Services, 'clock' | 'random' | 'log'>,
   db: AppDb,
   { isNew, captured }: { isNew: boolean; captured: (card: Card | null | undefined) => boolean },
 ): FormSave {
@@ -169,6 +179,11 @@ export function saveForm(
   const given = isNew ? { ...form, values: { ...form.values, id: undefined } } : form;
   let record = patientFromForm(given, services.clock.now(), services.random);
   if (isNew) while (db.store.patients.has(record.id)) record = { ...record, id: services.random.uuid() };
+  const refused = unprintableField(record);
+  if (refused !== undefined) {
+    services.log.warn(`Patient not saved: the register cannot hold the value of ${refused}`);
+    return { db, saved: null };
+  }
   record = mergeEdit(db.store.patients.get(record.id), record);
   const card = db.ui?.activeCard;
   const attached = card != null && captured(card);

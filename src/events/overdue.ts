@@ -6,7 +6,7 @@ import type { Effects } from '../framework';
 import type { Services } from '../platform/services';
 import { RESCHEDULE_DEFAULT_STEP, stepDisplayStr } from './stepper';
 import type { AppEvent, AppEventOf, AppFrame } from './types';
-import { updateStoredPatient } from './utils';
+import { isKeywordText, updateStoredPatient } from './utils';
 
 export type OverdueEvent =
   | readonly ['set-overdue-filter', OverdueFilter | null]
@@ -122,10 +122,17 @@ export function markAsCalled(services: Services, db: AppDb, [, patient]: AppEven
   return { db: changePatient(db, patient, { calledAt: services.clock.now() }), dispatch: persist };
 }
 
-/** Without a selected reason nothing happens and the sheet stays; with one it is stored at once. */
-export function setSkipReason(db: AppDb, [, patient]: AppEventOf<'set-skip-reason'>): Fx {
+/**
+ * Without a selected reason nothing happens and the sheet stays; with one it is stored at once.
+ * A reason that cannot be a keyword is refused likewise: the register could not hold it.
+ */
+export function setSkipReason(log: Services['log'], db: AppDb, [, patient]: AppEventOf<'set-skip-reason'>): Fx {
   const reason = overdueList(db).skipReason;
   if (reason === null || reason === undefined) return {};
+  if (!isKeywordText(reason)) {
+    log.warn(`Patient not removed from the list: not a reason: ${String(reason)}`);
+    return {};
+  }
   return {
     db: changePatient(db, patient, { skipReason: reason }),
     dispatchN: [['hide-skip-reason-sheet'], persist],
@@ -180,7 +187,7 @@ export function registerEvents(frame: AppFrame, services: Services): void {
   frame.regEventDb('see-phone-number', seePhoneNumber);
   frame.regEventFx('make-call', (db, event) => makeCall(services, frame.dispatch, db, event));
   frame.regEventFx('mark-as-called', (db, event) => markAsCalled(services, db, event));
-  frame.regEventFx('set-skip-reason', setSkipReason);
+  frame.regEventFx('set-skip-reason', (db, event) => setSkipReason(services.log, db, event));
   frame.regEventDb('select-skip-reason', selectSkipReason);
   frame.regEventDb('show-skip-reason-sheet', showSkipReasonSheet);
   frame.regEventDb('hide-skip-reason-sheet', hideSkipReasonSheet);

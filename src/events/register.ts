@@ -31,7 +31,7 @@ export function initNewPatient(db: AppDb): Fx {
 }
 
 /** Refuses an invalid form; else stores the new patient, never over a stored one, and opens it. */
-export function registerNewPatient(services: Pick<Services, 'clock' | 'random'>, db: AppDb): Fx {
+export function registerNewPatient(services: Pick<Services, 'clock' | 'random' | 'log'>, db: AppDb): Fx {
   const { db: next, saved } = saveForm(services, db, { isNew: true, captured: isPendingRegistration });
   if (saved === null) return { db: next };
   const events: AppEvent[] = [['persist-store'], ['set-active-patient-id', saved.id], ['show-bp-sheet']];

@@ -23,7 +23,7 @@ export function initEditPatient(db: AppDb, [, id]: AppEventOf<'init-edit-patient
   return { db: withForm(db, { ...form, values, none: {}, submitAction: ['update-patient'] }) };
 }
 
-export function updatePatient(services: Pick<Services, 'clock' | 'random'>, db: AppDb): Fx {
+export function updatePatient(services: Pick<Services, 'clock' | 'random' | 'log'>, db: AppDb): Fx {
   const { db: next, saved } = saveForm(services, db, { isNew: false, captured: isPendingUpdate });
   if (saved === null) return { db: next };
   const events: AppEvent[] = [['persist-store']];
@@ -32,7 +32,7 @@ export function updatePatient(services: Pick<Services, 'clock' | 'random'>, db: 
   return { db: next, dispatchN: events };
 }
 
-export function registerEvents(frame: AppFrame, services: Pick<Services, 'clock' | 'random'>): void {
+export function registerEvents(frame: AppFrame, services: Pick<Services, 'clock' | 'random' | 'log'>): void {
   frame.regEventFx('init-edit-patient', initEditPatient);
   frame.regEventFx('update-patient', (db) => updatePatient(services, db));
 }

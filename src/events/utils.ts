@@ -116,6 +116,14 @@ export function daysAgoText(days: number | null | undefined): string {
   return `${days} days ago`;
 }
 
+/**
+ * Whether the register can hold the text as a keyword: a plain name, which prints and reads back
+ * as the same keyword. Any other text would print as something the register cannot read.
+ */
+export function isKeywordText(value: unknown): value is string {
+  return typeof value === 'string' && /^[A-Za-z][\w*+!?<>=.-]*$/.test(value);
+}
+
 /** The register with this record stored under its id, in place of any record stored there. */
 export function storePatient(db: AppDb, patient: Patient): AppDb {
   const patients = new Map(db.store.patients);
