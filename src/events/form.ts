@@ -1,5 +1,6 @@
 // The patient form shared by registration and editing: its values, which of age and date of
-// birth is in use, the rules with their messages, the "none" choices, and the record built from it.
+// birth is in use, the rules with their messages, the "none" choices, the record built from it,
+// and its save with the card captured for it.
 import type { ActiveInput, AppDb, Card, FormField, FormValues, PatientFormState } from '../db/app-db';
 import { writeTypedDate } from '../db/calendar';
 import { patientFields, type Patient, type PatientField } from '../db/patient';
@@ -154,7 +155,7 @@ export interface FormSave {
   saved: { id: string; attached: boolean } | null;
 }
 
-/** The first of the record's form fields that the register could not hold: each is a text or nil, the age and date of birth may be numbers. */
+/** The first of the record's form fields that the register could not hold: a text or nil each, or a number for age and date of birth. */
 function unprintableField(record: Patient): PatientField | undefined {
   return patientFields.find((field) => {
     const value = record[field];
@@ -165,9 +166,9 @@ function unprintableField(record: Patient): PatientField | undefined {
 
 /**
  * Saves the form: a form that is not valid only shows its messages; one holding a value that the
- * register could not hold changes nothing and is logged. Else its record is merged into
- * the stored one of its id (a new patient gets an id that no stored patient has) and the active card
- * is added when it was captured for this form.
+ * register could not hold changes nothing and is logged. Else its record is merged into the stored
+ * one of its id (a new patient gets an id that no stored patient has), and the active card is
+ * added when it was captured for this form.
  */
 export function saveForm(
   services: Pick<Services, 'clock' | 'random' | 'log'>,

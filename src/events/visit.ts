@@ -123,15 +123,18 @@ export function fetchNewBp(db: AppDb, clock: Clock): BloodPressure {
   return { systolic: value?.systolic, diastolic: value?.diastolic, ...timestamps(clock) };
 }
 
+/** What the register holds as a reading's value: the typed text, or a number. */
+const isReadingValue = (value: unknown): boolean => typeof value === 'string' || typeof value === 'number';
+
 /**
  * A blank field only closes the sheet; else the reading goes first and the next visit is cleared.
- * A value that is not a text is refused, the sheet left open: the register could not hold it.
+ * Any other value is refused, the sheet left open: the register could not hold it.
  */
 export function saveBp(services: Pick<Services, 'clock' | 'log'>, db: AppDb): Fx {
   const reading = fetchNewBp(db, services.clock);
   if (isBlank(reading.systolic) || isBlank(reading.diastolic)) return { dispatch: ['hide-bp-sheet'] };
-  if (typeof reading.systolic !== 'string' || typeof reading.diastolic !== 'string') {
-    services.log.warn('Reading not saved: its values are not texts');
+  if (!isReadingValue(reading.systolic) || !isReadingValue(reading.diastolic)) {
+    services.log.warn('Reading not saved: its values are neither texts nor numbers');
     return {};
   }
   const next = updateActivePatient(db, (patient) => {
