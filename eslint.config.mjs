@@ -20,6 +20,9 @@ const noAboveDb = ['events', 'app', 'view', 'test'].map((name) => ({ regex: fold
 const eventsRule = 'Layer rule: events/ imports neither app/ nor view/: handlers sit below start-up and screens.';
 const noAboveEvents = ['app', 'view'].map((name) => ({ regex: folder(name), message: eventsRule }));
 
+const viewRule = 'Layer rule: view/ imports no app/: screens read queries and queue events, and start-up wires them.';
+const noAppInView = [{ regex: folder('app'), message: viewRule }];
+
 const eventsPlatform = (allowed) => ({
   regex: `${relative}platform(/(?!(${allowed.join('|')})$).*)?$`,
   message:
@@ -39,9 +42,7 @@ const adapters = [
   'random',
   'storage',
   'views',
-  'window-size',
   'register',
-  'PlatformRoot',
   'platform-root',
 ];
 const noRealAdapters = [
@@ -77,6 +78,7 @@ export default tseslint.config(
   layer(['src/platform/**/*.{ts,tsx}'], noAppFolder('platform/')),
   layer(['src/db/**/*.{ts,tsx}'], [...noAboveDb, ...noRealAdapters]),
   layer(['src/events/**/*.{ts,tsx}'], [...noAboveEvents, eventsPlatform(['services'])]),
+  layer(['src/view/**/*.{ts,tsx}'], [...noAppInView, ...noRealAdapters]),
   // A handler's test may drive the whole app on fakes (the store's text included), never a screen.
   layer(['src/events/**/*.test.{ts,tsx}'], [
     { regex: folder('view'), message: eventsRule },

@@ -1,6 +1,7 @@
 // Every query on the state, and the overdue list that the Overdue tab and its badge read.
 import type { OverdueEntry, Settings } from '../db/app-db';
 import type { Patient } from '../db/patient';
+import { settingChoices, type OverdueMode } from '../events/settings';
 import { overdueDays } from '../events/utils';
 import type { AppFrame } from '../events/types';
 import type { Random, Services } from '../platform/services';
@@ -19,18 +20,18 @@ interface ModeRule {
 
 const everyone = (): boolean => true;
 
+const modeRules: { readonly [M in OverdueMode]: ModeRule | null } = {
+  empty: null,
+  'one-month-later': { keep: (patient) => patient.type === 'seed', draw: false },
+  'six-months-later': { keep: everyone, draw: true },
+};
+
+const overdueModes: ReadonlySet<unknown> = new Set(settingChoices.overdue);
+const isOverdueMode = (mode: unknown): mode is OverdueMode => overdueModes.has(mode);
+
 /** "empty" lists none, "one-month-later" the scripted sample patients, any other mode everyone. */
 function modeRule(mode: unknown): ModeRule | null {
-  switch (mode) {
-    case 'empty':
-      return null;
-    case 'one-month-later':
-      return { keep: (patient) => patient.type === 'seed', draw: false };
-    case 'six-months-later':
-      return { keep: everyone, draw: true };
-    default:
-      return { keep: everyone, draw: false };
-  }
+  return isOverdueMode(mode) ? modeRules[mode] : { keep: everyone, draw: false };
 }
 
 /**
@@ -112,7 +113,7 @@ export function registerSubs(frame: AppFrame, services: Pick<Services, 'clock' |
       overduePatients(patients, settings, filterBy, services.clock.now(), services.random),
   );
   frame.regSubDerived('num-overdue-patients', [['overdue-patients']], ([list]) => numOverduePatients(list));
-  // The state of screens still to come.
+  // Nothing reads these; nothing writes the state they read.
   frame.regSub('patient-search-results', ['patientSearchResults']);
   frame.regSub('active-patient-id', ['ui', 'activePatientId']);
   frame.regSub('active-card', ['ui', 'activeCard']);

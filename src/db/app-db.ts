@@ -1,7 +1,7 @@
 // The app's state type and the state it starts from, before the stored register has been read.
 import { enableMapSet, freeze, setAutoFreeze } from 'immer';
 import type { EdnExtra, Keyword } from '../edn/types';
-import type { CoachMarkId, MeasurementKey, PageId } from './ids';
+import type { CoachMarkId, MeasurementKey, PageId, SeedLocation } from './ids';
 import type { NativeHandle } from '../platform/services';
 import type { Patient, PatientField, SkipReason } from './patient';
 
@@ -33,11 +33,6 @@ export interface Store {
   settings?: Settings;
   coach?: CoachCounters;
   extra?: EdnExtra;
-}
-
-export interface SeedLocation {
-  state: string;
-  district: string;
 }
 
 /** A text field's own state, under its field id. */
@@ -91,6 +86,8 @@ export interface BpSheetState {
   value?: Readonly<Partial<Record<BpField, string>>>;
   systolic?: { ref?: NativeHandle | null };
   diastolic?: { ref?: NativeHandle | null };
+  /** Never written; only a query reads it. */
+  focus?: undefined;
 }
 
 /** The custom drug sheet: whether it shows and the texts typed since it opened. */
@@ -197,6 +194,8 @@ export interface Ui {
   customDrug?: CustomDrugSheetState | null;
   overdueList?: OverdueListState | null;
   registration?: RegistrationState | null;
+  /** Never written; only a query reads it. */
+  home?: undefined;
 }
 
 export interface AppDb {
@@ -205,6 +204,8 @@ export interface AppDb {
   seed?: SeedLocation;
   store: Store;
   ui?: Ui;
+  /** Never written; only a query reads it. */
+  patientSearchResults?: undefined;
 }
 
 // Deep-frozen so that no handler can change the shared empty patients map in place.

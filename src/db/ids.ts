@@ -1,4 +1,5 @@
-// The ids the state holds and the app passes around as data.
+// The ids and small shared types that the state, the patient record and the seed tables all use;
+// kept apart so that none of those modules needs another for its types.
 export type { MeasuredFrame } from '../platform/services';
 
 export type PageId =
@@ -33,6 +34,25 @@ export type CoachMarkId =
   | 'single-result'
   | 'multiple-results'
   | 'tavlo-card';
+
+/** Where the sample patients live. */
+export interface SeedLocation {
+  state: string;
+  district: string;
+}
+
+export type Gender = 'male' | 'female' | 'transgender';
+
+/** The reading profiles of the sample patients. */
+export type ProfileId =
+  | 'htn-months'
+  | 'htn-weeks'
+  | 'htn-days'
+  | 'htn-sudden'
+  | 'control-months'
+  | 'control-weeks'
+  | 'control-days'
+  | 'control-follow';
 
 export type MeasurementKey =
   | 'search-bar'

@@ -1,8 +1,6 @@
 // The patient record with its nested readings and prescriptions, as stored and as the form fills it.
 import type { EdnExtra } from '../edn/types';
-import type { ProfileId } from './seed/data';
-
-export type Gender = 'male' | 'female' | 'transgender';
+import type { Gender, ProfileId } from './ids';
 export type PatientKind = 'seed' | 'random';
 export type CallResult = 'rescheduled' | 'agreed-to-return';
 export type SkipReason = 'visited' | 'died' | 'out-of-area' | 'no-response' | 'other';
@@ -42,19 +40,22 @@ export interface PrescriptionDrugs {
   extra?: EdnExtra;
 }
 
-/** A stored patient. Readers accept every key absent and every nil the store allows. */
+/**
+ * A stored patient. Readers accept every key absent and every nil the store allows; a record made
+ * by the form holds nil in each of its fields left empty.
+ */
 export interface Patient {
   id: string;
-  fullName?: string;
-  gender?: Gender;
+  fullName?: string | null;
+  gender?: Gender | null;
   /** Whole years, or the age text as typed. */
-  age?: number | string;
+  age?: number | string | null;
   /** Epoch ms of 00:00 UTC of the typed date. */
   dateOfBirth?: number | null;
   phoneNumber?: string | null;
   villageOrColony?: string | null;
-  state?: string;
-  district?: string;
+  state?: string | null;
+  district?: string | null;
   /** Newest first. */
   bloodPressures?: readonly BloodPressure[] | null;
   prescriptionDrugs?: PrescriptionDrugs;
@@ -73,20 +74,8 @@ export interface Patient {
   extra?: EdnExtra;
 }
 
-/** The nine fields the patient form validates and builds a record from. */
-export type PatientField =
-  | 'id'
-  | 'fullName'
-  | 'gender'
-  | 'age'
-  | 'dateOfBirth'
-  | 'phoneNumber'
-  | 'villageOrColony'
-  | 'state'
-  | 'district';
-
-/** The keys that the patient form carries into a record, in the order a record lists them. */
-export const patientFields: ReadonlySet<PatientField> = new Set<PatientField>([
+/** The nine fields the patient form validates and carries into a record, in the order a record lists them. */
+export const patientFields = [
   'id',
   'fullName',
   'gender',
@@ -96,4 +85,6 @@ export const patientFields: ReadonlySet<PatientField> = new Set<PatientField>([
   'villageOrColony',
   'state',
   'district',
-]);
+] as const;
+
+export type PatientField = (typeof patientFields)[number];

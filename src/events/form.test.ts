@@ -1,22 +1,21 @@
+import { patientShape } from '../app/store-shapes';
+import { patientFields } from '../db/patient';
 import { appDb, type AppDb, type FormValues, type PatientFormState } from '../db/app-db';
 import { utcMidnight } from '../db/calendar';
 import { defaultFakeNow, makeFakeServices } from '../platform/fakes';
 import { testShell } from '../test/app';
+import { completeForm as complete } from '../test/form';
 import { activeInput, dobToFormText, errors, handleInput, patientFromForm } from './form';
 
 const dbWithForm = (form: PatientFormState): AppDb => ({ ...appDb, ui: { patientForm: form } });
 const formErrors = (values: FormValues, none: PatientFormState['none'] = {}) =>
   errors(dbWithForm({ values, activeInput: activeInput(values), none }), defaultFakeNow);
 
-const complete: FormValues = {
-  fullName: 'Asha Rao',
-  age: '45',
-  gender: 'female',
-  phoneNumber: '9845012340',
-  villageOrColony: 'Jayanagar',
-  district: 'Bengaluru Urban',
-  state: 'Karnataka',
-};
+describe('form fields', () => {
+  it('are the first nine fields of a stored patient, in the order a record prints them', () => {
+    expect(patientShape.fields.slice(0, 9).map((field) => field.name)).toEqual([...patientFields]);
+  });
+});
 
 describe('active input', () => {
   it.each<[FormValues, string]>([

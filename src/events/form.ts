@@ -1,8 +1,9 @@
 // The patient form shared by registration and editing: its values, which of age and date of
-// birth is in use, the rules with their messages, the "none" choices, and the record built from it.
-import type { ActiveInput, AppDb, FormField, FormValues, PatientFormState } from '../db/app-db';
+// birth is in use, the rules with their messages, the "none" choices, the record built from it,
+// and its save with the card captured for it.
+import type { ActiveInput, AppDb, Card, FormField, FormValues, PatientFormState } from '../db/app-db';
 import { writeTypedDate } from '../db/calendar';
-import { patientFields, type Patient } from '../db/patient';
+import { patientFields, type Patient, type PatientField } from '../db/patient';
 import { NS } from '../db/patient-rules';
 import type { ValidationList } from '../db/rules';
 import type { Effects } from '../framework';
@@ -11,10 +12,15 @@ import { augmentDobString } from './search';
 import type { AppEvent, AppEventOf, AppFrame } from './types';
 // The utils' firstError takes a validation list, the form's a field: the module name tells them apart.
 import * as Utils from './utils';
-import { dobStringToAge, dobStringToTime, isBlank } from './utils';
+import { dobStringToAge, dobStringToTime, isBlank, storePatient } from './utils';
 
 /** The fields a "none" choice may leave empty. */
 export type NoneField = 'phoneNumber' | 'villageOrColony';
+
+const isNoneField = (field: FormField): field is NoneField => field === 'phoneNumber' || field === 'villageOrColony';
+
+/** The nine fields as the form holds them: texts as typed (the date of birth too), nil where none was filled in. */
+export type FormRecord = { -readonly [K in PatientField]?: FormValues[K] | null };
 
 export type FormEvent =
   | readonly ['patient-form-scroll-to-end']
@@ -63,14 +69,13 @@ export function firstError(field: FormField, value: unknown, now: number): strin
 }
 
 /** The nine fields with their values, less the one of age and date of birth that is not in use. */
-export function patientWithAllFields(
-  values: FormValues | null | undefined,
-  active: ActiveInput | null | undefined,
-): Partial<Record<FormField, unknown>> {
-  const fields: Partial<Record<FormField, unknown>> = {};
-  for (const field of patientFields) {
-    if (field === (active === 'age' ? 'dateOfBirth' : 'age')) continue;
+export function patientWithAllFields(values: FormValues | null | undefined, active: ActiveInput | null | undefined): FormRecord {
+  const fields: FormRecord = {};
+  const copy = <K extends PatientField>(field: K) => {
     fields[field] = values?.[field] ?? null;
+  };
+  for (const field of patientFields) {
+    if (field !== (active === 'age' ? 'dateOfBirth' : 'age')) copy(field);
   }
   return fields;
 }
@@ -80,8 +85,8 @@ export function errors(db: AppDb, now: number): Partial<Record<FormField, string
   const form = db.ui?.patientForm;
   const fields = patientWithAllFields(form?.values, form?.activeInput);
   const found: Partial<Record<FormField, string | null>> = {};
-  for (const field of Object.keys(fields) as FormField[]) {
-    if (form?.none?.[field as NoneField] === true) continue;
+  for (const field of patientFields) {
+    if (!(field in fields) || (isNoneField(field) && form?.none?.[field] === true)) continue;
     found[field] = firstError(field, fields[field], now);
   }
   return found;
@@ -98,7 +103,7 @@ export function patientFromForm(form: PatientFormState | null | undefined, now: 
   const time = isBlank(dob) ? null : dobStringToTime(dob!);
   const age = time === null ? (values?.age ?? null) : dobStringToAge(dob, now);
   const id = isBlank(values?.id) ? random.uuid() : values!.id!;
-  return { ...fields, id, dateOfBirth: time, age } as Patient;
+  return { ...fields, id, dateOfBirth: time, age };
 }
 
 /** The stored date of birth as the "dd/MM/YYYY" text the form holds; nil stays nil. */
@@ -106,8 +111,85 @@ export function dobToFormText(ms: number | null | undefined): string | null {
   return typeof ms === 'number' && Number.isFinite(ms) ? writeTypedDate(ms) : null;
 }
 
-function withForm(db: AppDb, form: PatientFormState | null): AppDb {
+export function withForm(db: AppDb, form: PatientFormState | null): AppDb {
   return { ...db, ui: { ...db.ui, patientForm: form } };
+}
+
+// ---- saving ----
+
+/**
+ * The patient with the card added: a scanned card to its card UUIDs, a typed one to its six-digit
+ * IDs, the set made when there is none. A card the patient already has leaves it as it is.
+ */
+export function withCard(patient: Patient, card: Card): Patient {
+  if (card.uuid != null) {
+    const uuid = card.uuid;
+    return patient.cardUuids?.has(uuid) ? patient : { ...patient, cardUuids: new Set([...(patient.cardUuids ?? []), uuid]) };
+  }
+  const id = card.sixDigitId;
+  return patient.sixDigitIds?.has(id) ? patient : { ...patient, sixDigitIds: new Set([...(patient.sixDigitIds ?? []), id]) };
+}
+
+/**
+ * The form's nine fields over the stored record. A field that did not change in meaning keeps its
+ * stored form (a seed age 56 stays a number when the field hands back "56"), and a field the
+ * record never had is not added as nil, so an edit changes only what the worker changed.
+ */
+export function mergeEdit(stored: Patient | undefined, edited: Patient): Patient {
+  if (stored === undefined) return edited;
+  const merged: Patient = { ...stored };
+  const merge = <K extends PatientField>(key: K) => {
+    if (!(key in edited)) return;
+    const value = edited[key];
+    if (value == null && !(key in stored)) return;
+    if (key === 'age' && typeof stored.age === 'number' && value === String(stored.age)) return;
+    merged[key] = value;
+  };
+  for (const field of patientFields) merge(field);
+  return merged;
+}
+
+export interface FormSave {
+  db: AppDb;
+  /** The stored patient's id and whether the active card went with it; null when the form was refused. */
+  saved: { id: string; attached: boolean } | null;
+}
+
+/** The first of the record's form fields that the register could not hold: a text or nil each, or a number for age and date of birth. */
+function unprintableField(record: Patient): PatientField | undefined {
+  return patientFields.find((field) => {
+    const value = record[field];
+    if (value === null || value === undefined || typeof value === 'string') return false;
+    return !(typeof value === 'number' && (field === 'age' || field === 'dateOfBirth'));
+  });
+}
+
+/**
+ * Saves the form: a form that is not valid only shows its messages; one holding a value that the
+ * register could not hold changes nothing and is logged. Else its record is merged into the stored
+ * one of its id (a new patient gets an id that no stored patient has), and the active card is
+ * added when it was captured for this form.
+ */
+export function saveForm(
+  services: Pick<Services, 'clock' | 'random' | 'log'>,
+  db: AppDb,
+  { isNew, captured }: { isNew: boolean; captured: (card: Card | null | undefined) => boolean },
+): FormSave {
+  const form = db.ui?.patientForm;
+  if (form?.valid !== true) return { db: withForm(db, { ...form, showErrors: true }), saved: null };
+  const given = isNew ? { ...form, values: { ...form.values, id: undefined } } : form;
+  let record = patientFromForm(given, services.clock.now(), services.random);
+  if (isNew) while (db.store.patients.has(record.id)) record = { ...record, id: services.random.uuid() };
+  const refused = unprintableField(record);
+  if (refused !== undefined) {
+    services.log.warn(`Patient not saved: the register cannot hold the value of ${refused}`);
+    return { db, saved: null };
+  }
+  record = mergeEdit(db.store.patients.get(record.id), record);
+  const card = db.ui?.activeCard;
+  const attached = card != null && captured(card);
+  if (attached) record = withCard(record, card);
+  return { db: storePatient(db, record), saved: { id: record.id, attached } };
 }
 
 /** Scrolls the open form page to its end, when one has handed over its scroll view. */

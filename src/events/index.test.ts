@@ -30,7 +30,7 @@ describe('root events', () => {
     expect(shell.run(['ui-text-input-layout', {}]).ui?.textInputLayout).toEqual({});
   });
 
-  it('registers the events of the features built so far', () => {
+  it('registers every event but the four storage events', () => {
     const shell = testShell();
     const ids = [
       'initialize-db', 'set-active-tab', 'ui-text-input-layout', 'goto', 'reset-to-home', 'go-back',
@@ -47,6 +47,10 @@ describe('root events', () => {
       'save-bp', 'save-drug', 'remove-custom-drug', 'save-custom-drug',
       'show-schedule-sheet', 'hide-schedule-sheet', 'schedule-next-visit', 'summary-save',
       'set-schedule', 'schedule-stepper', 'reschedule-stepper',
+      'ui-patient-search', 'search-patients', 'patient-search-clear',
+      'patient-form-scroll-to-end', 'ui-patient-form', 'ui-patient-form-none', 'patient-form-clear',
+      'set-patient-form-sv-ref', 'compute-patient-form-errors',
+      'init-new-patient', 'register-new-patient', 'init-edit-patient', 'update-patient',
     ];
     expect(ids.filter((id) => !shell.frame.hasHandler(id))).toEqual([]);
     // The storage events come with the store's start.

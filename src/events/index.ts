@@ -49,7 +49,7 @@ export function registerEvents(frame: AppFrame, services: Services): Navigation 
   search.registerEvents(frame, services.clock);
   overdue.registerEvents(frame, services);
   coach.registerEvents(frame);
-  settings.registerEvents(frame, navigation);
+  settings.registerEvents(frame, navigation, services.log);
   stepper.registerEvents(frame);
   userRegistration.registerEvents(frame);
   measurement.registerEvents(frame, services);

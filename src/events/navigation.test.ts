@@ -85,8 +85,19 @@ describe('previousScreen and specialCases', () => {
     expect(navigation.previousScreen()).toBe('home');
   });
 
+  it.each<[PageId[], PageId[]]>([
+    [['home', 'tavlo-card', 'patient-summary'], ['home']],
+    [['home', 'patient-search', 'patient-list', 'new-patient', 'patient-summary'], ['home']],
+    [['home', 'tavlo-card', 'patient-search', 'patient-list', 'new-patient', 'patient-summary'], ['home']],
+    [['home', 'tavlo-card', 'patient-list', 'patient-summary'], ['home', 'tavlo-card', 'patient-list']],
+    [['home', 'patient-search', 'patient-list', 'patient-summary'], ['home', 'patient-search', 'patient-list']],
+    [['home', 'tavlo-card', 'patient-search', 'patient-list', 'patient-summary'], ['home', 'tavlo-card', 'patient-search', 'patient-list']],
+  ])('%j goes Home once the card is associated, else to %j', (stack, otherwise) => {
+    expect(specialCases(stack)?.(withCard('associated'))).toEqual(['home']);
+    expect(specialCases(stack)?.(withCard('pending'))).toEqual(otherwise);
+  });
+
   it('knows only the six stacks, element by element', () => {
-    expect(specialCases(['home', 'tavlo-card', 'patient-summary'])).toBeDefined();
     expect(specialCases(['home', 'tavlo-card'])).toBeUndefined();
     expect(specialCases(['home', 'home', 'tavlo-card', 'patient-summary'])).toBeUndefined();
   });

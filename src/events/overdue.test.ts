@@ -134,6 +134,26 @@ describe('the call', () => {
     expect(s.frame.getDb().ui?.coach).toEqual({ 'patient-status': true });
   });
 
+  it.each([
+    ['a lone high surrogate', '98765\ud800'],
+    ['a lone low surrogate', '\udc0098765'],
+  ])('a number no link can hold (%s): no link, "cant call, sorry", the coach mark still counts', async (_name, number) => {
+    expect(telLink(number)).toBeNull();
+    const s = shell({ ...withPatients(PA), store: { ...withPatients(PA).store, coach: { timesToShow: 1 } } });
+    const asked: string[] = [];
+    s.services.links.canOpen = async (url) => {
+      asked.push(url);
+      return true;
+    };
+    expect(() => s.run(['make-call', { ...A, phoneNumber: number }])).not.toThrow();
+    await answer(s);
+    expect(asked).toEqual([]);
+    expect(s.services.logLines).toEqual(['cant call, sorry']);
+    expect(s.services.openedLinks).toEqual([]);
+    expect(s.stored('a')?.calledAt).toBeUndefined();
+    expect(s.frame.getDb().ui?.coach).toEqual({ 'patient-status': true });
+  });
+
   it('when the question itself fails, nothing further happens', async () => {
     const s = shell();
     s.services.links.canOpen = () => Promise.reject(new Error('no dialer'));

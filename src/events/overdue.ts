@@ -6,6 +6,7 @@ import type { Effects } from '../framework';
 import type { Services } from '../platform/services';
 import { RESCHEDULE_DEFAULT_STEP, stepDisplayStr } from './stepper';
 import type { AppEvent, AppEventOf, AppFrame } from './types';
+import { isKeywordText, updateStoredPatient } from './utils';
 
 export type OverdueEvent =
   | readonly ['set-overdue-filter', OverdueFilter | null]
@@ -40,17 +41,9 @@ function updateOverdueList(db: AppDb, change: Partial<OverdueListState>): AppDb 
   return { ...db, ui: { ...db.ui, overdueList: { ...overdueList(db), ...change } } };
 }
 
-/**
- * Merges the change into the stored record of that id. A patient no longer stored (the register
- * was reset while a sheet or a dialer answer was pending) is left alone rather than written back
- * as a record holding nothing but the change.
- */
-export function updateStoredPatient(db: AppDb, id: string, change: Partial<Patient>): AppDb {
-  const stored = db.store.patients.get(id);
-  if (stored === undefined) return db;
-  const patients = new Map(db.store.patients);
-  patients.set(id, { ...stored, ...change });
-  return { ...db, store: { ...db.store, patients } };
+/** The change laid over the stored patient; a patient no longer stored is left out, the state kept. */
+function changePatient(db: AppDb, patient: OverdueEntry, change: Partial<Patient>): AppDb {
+  return updateStoredPatient(db, patient.id, change) ?? db;
 }
 
 // ---- the rules ----
@@ -59,10 +52,15 @@ export function updateStoredPatient(db: AppDb, id: string, change: Partial<Patie
  * The dialer link of a patient's stored number. The number is percent-encoded so that whatever
  * the record holds stays the number: a `;`, `#` or `?` cannot add dialer parameters or a
  * fragment. Digits are unchanged, so a valid number gives "tel:+91" and the number exactly.
+ * Null for a number that no link can hold (a lone surrogate, which cannot be percent-encoded).
  */
-export function telLink(phoneNumber: unknown): string {
+export function telLink(phoneNumber: unknown): string | null {
   const number = phoneNumber === null || phoneNumber === undefined ? '' : String(phoneNumber);
-  return `tel:+91${encodeURIComponent(number)}`;
+  try {
+    return `tel:+91${encodeURIComponent(number)}`;
+  } catch {
+    return null;
+  }
 }
 
 // ---- the handlers ----
@@ -88,7 +86,8 @@ export function seePhoneNumber(db: AppDb, [, patient]: AppEventOf<'see-phone-num
 
 /**
  * Asks the phone whether it can dial the patient; on a yes marks the call and opens the dialer,
- * on a no logs "cant call, sorry". Returns at once, before the answer.
+ * on a no, or for a number that no link can be made of, logs "cant call, sorry". Returns at
+ * once, before the answer.
  */
 export function makeCall(
   services: Services,
@@ -97,6 +96,11 @@ export function makeCall(
   [, patient]: AppEventOf<'make-call'>,
 ): Fx {
   const link = telLink(patient.phoneNumber);
+  const coachMark: Fx = { dispatch: ['set-coach-mark', 'patient-status'] };
+  if (link === null) {
+    services.log.log('cant call, sorry');
+    return coachMark;
+  }
   services.links.canOpen(link).then(
     (canOpen) => {
       if (!canOpen) {
@@ -110,20 +114,27 @@ export function makeCall(
     // A failed question is taken as no answer: nothing more happens.
     () => undefined,
   );
-  return { dispatch: ['set-coach-mark', 'patient-status'] };
+  return coachMark;
 }
 
 /** Stored at once: a call time kept only in memory would be lost if the app closed next. */
 export function markAsCalled(services: Services, db: AppDb, [, patient]: AppEventOf<'mark-as-called'>): Fx {
-  return { db: updateStoredPatient(db, patient.id, { calledAt: services.clock.now() }), dispatch: persist };
+  return { db: changePatient(db, patient, { calledAt: services.clock.now() }), dispatch: persist };
 }
 
-/** Without a selected reason nothing happens and the sheet stays; with one it is stored at once. */
-export function setSkipReason(db: AppDb, [, patient]: AppEventOf<'set-skip-reason'>): Fx {
+/**
+ * Without a selected reason nothing happens and the sheet stays; with one it is stored at once.
+ * A reason that cannot be a keyword is refused likewise: the register could not hold it.
+ */
+export function setSkipReason(log: Services['log'], db: AppDb, [, patient]: AppEventOf<'set-skip-reason'>): Fx {
   const reason = overdueList(db).skipReason;
   if (reason === null || reason === undefined) return {};
+  if (!isKeywordText(reason)) {
+    log.warn(`Patient not removed from the list: not a reason: ${String(reason)}`);
+    return {};
+  }
   return {
-    db: updateStoredPatient(db, patient.id, { skipReason: reason }),
+    db: changePatient(db, patient, { skipReason: reason }),
     dispatchN: [['hide-skip-reason-sheet'], persist],
   };
 }
@@ -155,17 +166,17 @@ export function hideRescheduleSheet(db: AppDb): AppDb {
 }
 
 export function clearReschedule(db: AppDb, [, patient]: AppEventOf<'clear-reschedule'>): Fx {
-  return { db: updateStoredPatient(db, patient.id, { callResult: null, callInDays: null }), dispatch: persist };
+  return { db: changePatient(db, patient, { callResult: null, callInDays: null }), dispatch: persist };
 }
 
 export function reschedule(db: AppDb, [, patient]: AppEventOf<'reschedule'>): Fx {
   const callInDays = overdueList(db).rescheduleStepper?.currentStep ?? DEFAULT_CALL_IN_DAYS;
-  return { db: updateStoredPatient(db, patient.id, { callResult: 'rescheduled', callInDays }), dispatch: persist };
+  return { db: changePatient(db, patient, { callResult: 'rescheduled', callInDays }), dispatch: persist };
 }
 
 /** Replaces a call-again-later result; its delay text stays in the record. */
 export function agreedToReturn(db: AppDb, [, patient]: AppEventOf<'agreed-to-return'>): Fx {
-  return { db: updateStoredPatient(db, patient.id, { callResult: 'agreed-to-return' }), dispatch: persist };
+  return { db: changePatient(db, patient, { callResult: 'agreed-to-return' }), dispatch: persist };
 }
 
 // ---- the wiring ----
@@ -176,7 +187,7 @@ export function registerEvents(frame: AppFrame, services: Services): void {
   frame.regEventDb('see-phone-number', seePhoneNumber);
   frame.regEventFx('make-call', (db, event) => makeCall(services, frame.dispatch, db, event));
   frame.regEventFx('mark-as-called', (db, event) => markAsCalled(services, db, event));
-  frame.regEventFx('set-skip-reason', setSkipReason);
+  frame.regEventFx('set-skip-reason', (db, event) => setSkipReason(services.log, db, event));
   frame.regEventDb('select-skip-reason', selectSkipReason);
   frame.regEventDb('show-skip-reason-sheet', showSkipReasonSheet);
   frame.regEventDb('hide-skip-reason-sheet', hideSkipReasonSheet);

@@ -3,20 +3,11 @@ import type { Patient } from '../db/patient';
 import { printStore } from '../app/store-printer';
 import { storeFromText } from '../app/store';
 import { testShell } from '../test/app';
+import { completeForm as filled } from '../test/form';
 import { card } from './tavlo-card';
 import type { AppEvent } from './types';
 
 const U1 = 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d';
-
-const filled: FormValues = {
-  fullName: 'Asha Rao',
-  age: '45',
-  gender: 'female',
-  phoneNumber: '9845012340',
-  villageOrColony: 'Jayanagar',
-  district: 'Bengaluru Urban',
-  state: 'Karnataka',
-};
 
 const stored: Patient = { id: 'old', fullName: 'Old Patient', age: 60 };
 

@@ -1,24 +1,20 @@
+// "Register" here: a patient's registration, and the end of a visit (see the Glossary in README.md).
 // Registering a patient, and the end of a visit on the patient summary. Registering stores a new
 // patient with the card captured for it and opens the patient; the summary's SAVE stores the next
 // visit and opens the schedule sheet, whose buttons end the visit on Home.
 import { produce } from 'immer';
-import type { AppDb, FormValues, PatientFormState } from '../db/app-db';
+import type { AppDb, FormValues } from '../db/app-db';
 import { MS_PER_DAY } from '../db/calendar';
-import type { Patient } from '../db/patient';
 import type { Effects } from '../framework';
 import type { Clock, Services } from '../platform/services';
-import { patientFromForm } from './form';
+import { saveForm, withForm } from './form';
 import { isPendingRegistration } from './tavlo-card';
 import type { AppEvent, AppEventOf, AppFrame } from './types';
-import { activePatientId } from './utils';
+import { activePatientId, updateStoredPatient } from './utils';
 
 type Fx = Effects<AppDb, AppEvent>;
 
 // ---- registering ----
-
-function withForm(db: AppDb, form: PatientFormState): AppDb {
-  return { ...db, ui: { ...db.ui, patientForm: form } };
-}
 
 /**
  * The form starts from the typed search. The none choices start cleared: carried over from the
@@ -35,22 +31,12 @@ export function initNewPatient(db: AppDb): Fx {
 }
 
 /** Refuses an invalid form; else stores the new patient, never over a stored one, and opens it. */
-export function registerNewPatient(services: Pick<Services, 'clock' | 'random'>, db: AppDb): Fx {
-  const form = db.ui?.patientForm;
-  if (form?.valid !== true) return { db: withForm(db, { ...form, showErrors: true }) };
-  let record: Patient = patientFromForm({ ...form, values: { ...form.values, id: undefined } }, services.clock.now(), services.random);
-  while (db.store.patients.has(record.id)) record = { ...record, id: services.random.uuid() };
-  const active = db.ui?.activeCard;
-  const attach = isPendingRegistration(active);
-  if (attach && active) {
-    record =
-      active.uuid != null ? { ...record, cardUuids: new Set([active.uuid]) } : { ...record, sixDigitIds: new Set([active.sixDigitId]) };
-  }
-  const patients = new Map(db.store.patients);
-  patients.set(record.id, record);
-  const events: AppEvent[] = [['persist-store'], ['set-active-patient-id', record.id], ['show-bp-sheet']];
-  if (attach) events.push(['update-active-card-status', 'associated']);
-  return { db: { ...db, store: { ...db.store, patients } }, dispatchN: events };
+export function registerNewPatient(services: Pick<Services, 'clock' | 'random' | 'log'>, db: AppDb): Fx {
+  const { db: next, saved } = saveForm(services, db, { isNew: true, captured: isPendingRegistration });
+  if (saved === null) return { db: next };
+  const events: AppEvent[] = [['persist-store'], ['set-active-patient-id', saved.id], ['show-bp-sheet']];
+  if (saved.attached) events.push(['update-active-card-status', 'associated']);
+  return { db: next, dispatchN: events };
 }
 
 // ---- the end of a visit ----
@@ -90,12 +76,8 @@ export function hideScheduleSheet(db: AppDb): AppDb {
 
 export function scheduleNextVisit(clock: Clock, db: AppDb, [, days]: AppEventOf<'schedule-next-visit'>): Fx {
   const id = activePatientId(db);
-  if (id === null || !db.store.patients.has(id)) return {};
-  const next = produce(db, (draft) => {
-    const patient = draft.store.patients.get(id);
-    if (patient) patient.nextVisit = nextVisitTime(days, clock.now());
-  });
-  return { db: next, dispatch: ['persist-store'] };
+  const next = id === null ? null : updateStoredPatient(db, id, { nextVisit: nextVisitTime(days, clock.now()) });
+  return next === null ? {} : { db: next, dispatch: ['persist-store'] };
 }
 
 /** Closes the sheet, resets its stepper and returns Home; the store was written by SAVE. */

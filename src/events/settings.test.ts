@@ -1,4 +1,4 @@
-import { testShell } from '../test/app';
+import { startTestApp, storedText, testShell } from '../test/app';
 import { appDb, type AppDb } from '../db/app-db';
 import { kw } from '../edn/types';
 import { defaultSettings, startPageOf, type SettingValue } from './settings';
@@ -74,6 +74,31 @@ describe('set-setting', () => {
     expect(db.activePage).toBe(backTo);
     shell.run(['go-back']);
     expect(shell.services.exitCount).toBe(1);
+  });
+
+  // Cast past the event types: values from elsewhere (another tool's register, a stray caller).
+  it.each<[string, unknown, unknown]>([
+    ['a keyword overdue mode', 'overdue', kw('empty')],
+    ['a keyword age mode', 'ageVsAgeOrDob', kw('age')],
+    ['a number', 'approvalStatus', 42],
+    ['a map', 'startScreen', { page: 'home' }],
+    ['a setting the register does not know', 'colour', 'blue'],
+  ])('refuses %s: nothing changes, nothing is written, the log says why', (_name, key, value) => {
+    const { shell, persists } = onSettingsPage();
+    const before = shell.frame.getDb();
+    expect(shell.run(['set-setting', key, value] as unknown as AppEvent)).toBe(before);
+    expect(persists()).toBe(0);
+    expect(shell.navigation.screenStack()).toEqual(['home', 'settings']);
+    expect(shell.services.logEntries).toEqual([{ level: 'warn', line: expect.stringContaining(String(key)) }]);
+  });
+
+  it('after a refused value the register is still written in full', async () => {
+    const { app, services, quiet } = startTestApp('{:patients {}, :settings {:overdue "empty"}}');
+    await quiet();
+    app.frame.dispatch(['set-setting', 'overdue', kw('six-months-later')] as unknown as AppEvent);
+    app.frame.dispatch(['set-setting', 'approvalStatus', kw('none')]);
+    await quiet();
+    expect(storedText(services)).toBe('{:patients {}, :settings {:overdue "empty", :approval-status :none}}');
   });
 
   it('creates the settings of a store that had none', () => {

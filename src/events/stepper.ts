@@ -1,11 +1,10 @@
 // The 24 delays a next visit can be set to, and the two steppers that move along them: the
 // summary's schedule stepper and the overdue list's reschedule stepper.
-import { produce } from 'immer';
 import type { AppDb, StepperState } from '../db/app-db';
 import type { Patient } from '../db/patient';
 import { getIn, type Effects } from '../framework';
 import type { AppEvent, AppEventOf, AppFrame } from './types';
-import { assocIntoDb } from './utils';
+import { assocIntoDb, updateStoredPatient } from './utils';
 
 export type StepUnit = 'day' | 'week' | 'month';
 
@@ -68,8 +67,11 @@ export function stepperFn(path: readonly string[], defaultIndex: number) {
       case 'previous':
         next = safeDec(scheduleSteps, index);
         break;
-      default:
-        throw noMatchingClause(action);
+      default: {
+        // A new action fails to compile here; an unknown one from outside is the sender's error.
+        const unmatched: never = action;
+        throw noMatchingClause(unmatched);
+      }
     }
     return write(db, ['stepper', { ...current, currentStepValue: next, currentStep: stepDisplayStr(next) }]);
   };
@@ -81,13 +83,9 @@ export function stepperFn(path: readonly string[], defaultIndex: number) {
  */
 export function setSchedule(db: AppDb, [, patient]: AppEventOf<'set-schedule'>): Effects<AppDb, AppEvent> {
   const id = patient?.id;
-  if (id === undefined || !db.store.patients.has(id)) return {};
   const index = db.ui?.summary?.scheduleStepper?.currentStepValue ?? SCHEDULE_DEFAULT_STEP;
-  const next = produce(db, (draft) => {
-    const stored = draft.store.patients.get(id);
-    if (stored) stored.scheduledVisit = index;
-  });
-  return { db: next, dispatch: ['persist-store'] };
+  const next = id === undefined ? null : updateStoredPatient(db, id, { scheduledVisit: index });
+  return next === null ? {} : { db: next, dispatch: ['persist-store'] };
 }
 
 export type StepperEvent =

@@ -1,11 +1,12 @@
 // Tavlo cards: the card record with its six statuses, the six-digit ID a card's UUID gives, the
 // patients that hold an ID, and the active card the health worker carries from page to page.
-import { produce } from 'immer';
 import type { AppDb, Card, CardStatus } from '../db/app-db';
 import type { Patient } from '../db/patient';
 import type { Effects } from '../framework';
 import type { Navigation } from './navigation';
+import { withCard } from './form';
 import type { AppEvent, AppEventOf, AppFrame } from './types';
+import { updateStoredPatient } from './utils';
 
 export type TavloCardEvent =
   | readonly ['set-active-card', string | null | undefined, string | null | undefined, CardStatus]
@@ -136,19 +137,10 @@ export function associateTavloCardWithPatient(
   db: AppDb,
   [, given, patientId]: AppEventOf<'associate-tavlo-card-with-patient'>,
 ): Fx {
-  const patient = db.store.patients.get(patientId);
-  if (given == null || patient === undefined) return {};
-  const next = produce(db, (draft) => {
-    const stored = draft.store.patients.get(patientId)!;
-    if (given.uuid != null) {
-      if (!patient.cardUuids?.has(given.uuid)) stored.cardUuids = new Set([...(patient.cardUuids ?? []), given.uuid]);
-    } else if (!patient.sixDigitIds?.has(given.sixDigitId)) {
-      stored.sixDigitIds = new Set([...(patient.sixDigitIds ?? []), given.sixDigitId]);
-    }
-    draft.ui ??= {};
-    draft.ui.activeCard = { ...(draft.ui.activeCard ?? given), status: 'associated' };
-  });
-  return { db: next, dispatch: ['persist-store'] };
+  if (given == null) return {};
+  const next = updateStoredPatient(db, patientId, (patient) => withCard(patient, given));
+  if (next === null) return {};
+  return { db: withActiveCard(next, { ...(next.ui?.activeCard ?? given), status: 'associated' }), dispatch: ['persist-store'] };
 }
 
 export function handleSixDigitKeyboard(db: AppDb, [, text]: AppEventOf<'handle-six-digit-keyboard'>): Fx {

@@ -1,6 +1,6 @@
 // The union of every event tuple, which types `dispatch`, and the map of every query, which types
 // `useQuery`; the ids they carry come from the state's.
-import type { AppDb, OverdueEntry, Store, Ui } from '../db/app-db';
+import type { AppDb, OverdueEntry, Store, TextInputLayoutState, Ui } from '../db/app-db';
 import type { CoachMarkId, HomeTab, MeasuredFrame, MeasurementKey, PageId } from '../db/ids';
 import type { Derived, EventOf, Frame } from '../framework';
 import type { NativeHandle } from '../platform/services';
@@ -9,7 +9,7 @@ import type { OverdueEvent } from './overdue';
 import type { ScanEvent } from './scan';
 import type { RegisterEvent } from './register';
 import type { SearchEvent } from './search';
-import type { SettingKey, SettingValue } from './settings';
+import type { SetSettingEvent } from './settings';
 import type { StepperEvent } from './stepper';
 import type { UserRegistrationEvent } from './user-registration';
 import type { TavloCardEvent } from './tavlo-card';
@@ -18,11 +18,21 @@ import type { VisitEvent } from './visit';
 
 export type { CoachMarkId, HomeTab, MeasuredFrame, MeasurementKey, PageId, StartPage } from '../db/ids';
 
-/** Events of the app shell. Features add theirs to `AppEvent` as they are built. */
+/**
+ * A text field's state: one key of one field, one field's whole state, the whole map, or (the id
+ * alone) none at all.
+ */
+export type TextInputLayoutEvent =
+  | { [K in keyof TextInputLayoutState]-?: readonly ['ui-text-input-layout', string, K, TextInputLayoutState[K]] }[keyof TextInputLayoutState]
+  | readonly ['ui-text-input-layout', string, TextInputLayoutState]
+  | readonly ['ui-text-input-layout', Readonly<Record<string, TextInputLayoutState>> | null]
+  | readonly ['ui-text-input-layout'];
+
+/** Events of the app shell; each feature's own events are in its module. */
 export type ShellEvent =
   | readonly ['initialize-db']
   | readonly ['set-active-tab', HomeTab | string]
-  | readonly ['ui-text-input-layout', ...unknown[]]
+  | TextInputLayoutEvent
   | readonly ['goto', PageId]
   | readonly ['reset-to-home']
   | readonly ['go-back']
@@ -33,7 +43,7 @@ export type ShellEvent =
   | readonly ['set-measurements', MeasurementKey, MeasuredFrame]
   | readonly ['set-ref', MeasurementKey, NativeHandle | null | undefined]
   | readonly ['measure', MeasurementKey]
-  | readonly ['set-setting', SettingKey, SettingValue | null | undefined];
+  | SetSettingEvent;
 
 /** The four storage events, registered at start-up. */
 export type StorageEvent =
@@ -58,7 +68,7 @@ export type AppEvent =
 
 /**
  * What each query gives: a path query the value at its path (further elements of a vector read
- * into it), a derived query its computed value. `unknown` for the state of screens not built yet.
+ * into it), a derived query its computed value.
  */
 export type AppQueries = {
   'active-page': AppDb['activePage'];
@@ -69,19 +79,19 @@ export type AppQueries = {
   'ui-overdue-list': Ui['overdueList'];
   'overdue-patients': Derived<OverdueEntry[]>;
   'num-overdue-patients': Derived<number>;
-  'patient-search-results': unknown;
+  'patient-search-results': AppDb['patientSearchResults'];
   'active-patient-id': Ui['activePatientId'];
   'active-card': Ui['activeCard'];
   'ui-bp': Ui['bp'];
   'ui-custom-drug': Ui['customDrug'];
-  'ui-bp-focus': unknown;
+  'ui-bp-focus': NonNullable<Ui['bp']>['focus'];
   'ui-text-input-layout': Ui['textInputLayout'];
   'ui-patient-search': Ui['patientSearch'];
   'ui-new-patient': Ui['newPatient'];
   'ui-patient-form': Ui['patientForm'];
   'ui-summary': Ui['summary'];
   'ui-coach': Ui['coach'];
-  'ui-home': unknown;
+  'ui-home': Ui['home'];
   'ui-measurements': Ui['measurements'];
   seed: AppDb['seed'];
   'ui-registration': Ui['registration'];

@@ -1,3 +1,4 @@
+// "Registration" here: the health worker's sign-up (see the Glossary in README.md).
 // The health worker's sign-up: what is typed on its pages, the PIN compared with its repetition,
 // and the approval request at the end. What is typed stays in the transient state: nothing of it
 // is stored, logged or sent anywhere.

@@ -2,6 +2,7 @@
 // (`now`, epoch ms) and the random source come in as arguments.
 import { isDraft, produce, type Draft } from 'immer';
 import type { AppDb } from '../db/app-db';
+import type { Patient } from '../db/patient';
 import { minusDays, minusYears, readTypedDate, utcMidnight, wholeYearsBetween, writeDisplayDate } from '../db/calendar';
 // Importing the field rules registers them, so that `firstError` can check against them.
 import { leadingInteger } from '../db/patient-rules';
@@ -113,6 +114,36 @@ export function daysAgoText(days: number | null | undefined): string {
   if (days === 0) return 'Today';
   if (days === 1) return 'Yesterday';
   return `${days} days ago`;
+}
+
+/**
+ * Whether the register can hold the text as a keyword: a plain name, which prints and reads back
+ * as the same keyword. Any other text would print as something the register cannot read.
+ */
+export function isKeywordText(value: unknown): value is string {
+  return typeof value === 'string' && /^[A-Za-z][\w*+!?<>=.-]*$/.test(value);
+}
+
+/** The register with this record stored under its id, in place of any record stored there. */
+export function storePatient(db: AppDb, patient: Patient): AppDb {
+  const patients = new Map(db.store.patients);
+  patients.set(patient.id, patient);
+  return { ...db, store: { ...db.store, patients } };
+}
+
+/**
+ * The register with the stored patient of that id changed: the fields given laid over it, or the
+ * record a function makes of it. Null when no such patient is stored (the register was reset while
+ * a sheet or a dialer answer was pending): a record is never made up from the change alone.
+ */
+export function updateStoredPatient(
+  db: AppDb,
+  id: string,
+  change: Partial<Patient> | ((stored: Patient) => Patient),
+): AppDb | null {
+  const stored = db.store.patients.get(id);
+  if (stored === undefined) return null;
+  return storePatient(db, typeof change === 'function' ? change(stored) : { ...stored, ...change });
 }
 
 export function activePatientId(db: AppDb): string | null {

@@ -93,7 +93,7 @@ describe('save-bp', () => {
     [{ systolic: '120' }],
   ])('with a blank field %j only closes the sheet and keeps the texts', (value) => {
     const shell = withPatient(asha, { bp: { visible: true, value } });
-    expect(saveBp(shell.services.clock, shell.frame.getDb())).toEqual({ dispatch: ['hide-bp-sheet'] });
+    expect(saveBp(shell.services, shell.frame.getDb())).toEqual({ dispatch: ['hide-bp-sheet'] });
     const db = shell.run(['save-bp']);
     expect(patient(db)).toBe(asha);
     expect(db.ui?.bp).toEqual({ visible: false, value });
@@ -101,7 +101,7 @@ describe('save-bp', () => {
 
   it('puts the reading first as typed, clears the next visit only, and queues its follow-ups in order', () => {
     const shell = withPatient(asha, { bp: { visible: true, value: { systolic: '1.5', diastolic: '-9' } } });
-    expect(saveBp(shell.services.clock, shell.frame.getDb()).dispatchN).toEqual([
+    expect(saveBp(shell.services, shell.frame.getDb()).dispatchN).toEqual([
       ['hide-bp-sheet'], ['persist-store'], ['set-coach-mark', 'new-bp'], ['clear-bp-inputs'],
     ]);
     const db = shell.run(['save-bp']);

@@ -8,7 +8,7 @@ import type { Effects } from '../framework';
 import type { Clock, NativeHandle, Services } from '../platform/services';
 import { noMatchingClause } from './stepper';
 import type { AppEvent, AppEventOf, AppFrame } from './types';
-import { activePatientId, isBlank } from './utils';
+import { activePatientId, isBlank, isKeywordText, storePatient, updateStoredPatient } from './utils';
 
 type Fx = Effects<AppDb, AppEvent>;
 
@@ -40,14 +40,10 @@ export function timestamps(clock: Clock): { createdAt: number; updatedAt: number
   return { createdAt: t, updatedAt: t };
 }
 
-/** Changes the stored active patient; without one (never opened, or gone) the state stays. */
+/** Changes the stored active patient; null without one (never opened, or gone). */
 function updateActivePatient(db: AppDb, change: (patient: Draft<Patient>) => void): AppDb | null {
   const id = activePatientId(db);
-  if (id === null || !db.store.patients.has(id)) return null;
-  return produce(db, (draft) => {
-    const patient = draft.store.patients.get(id);
-    if (patient) change(patient);
-  });
+  return id === null ? null : updateStoredPatient(db, id, (patient) => produce(patient, change));
 }
 
 const withUi = (db: AppDb, change: (ui: Draft<NonNullable<AppDb['ui']>>) => void): AppDb =>
@@ -60,10 +56,7 @@ const withUi = (db: AppDb, change: (ui: Draft<NonNullable<AppDb['ui']>>) => void
 
 /** Nothing queues it; a patient under the same id is replaced. */
 export function addPatient(db: AppDb, [, patient]: AppEventOf<'add-patient'>): Fx {
-  const next = produce(db, (draft) => {
-    draft.store.patients.set(patient.id, patient as Draft<Patient>);
-  });
-  return { db: next, dispatch: persist };
+  return { db: storePatient(db, patient), dispatch: persist };
 }
 
 export function setActivePatientId(db: AppDb, [, id]: AppEventOf<'set-active-patient-id'>): Fx {
@@ -130,10 +123,20 @@ export function fetchNewBp(db: AppDb, clock: Clock): BloodPressure {
   return { systolic: value?.systolic, diastolic: value?.diastolic, ...timestamps(clock) };
 }
 
-/** A blank field only closes the sheet; else the reading goes first and the next visit is cleared. */
-export function saveBp(clock: Clock, db: AppDb): Fx {
-  const reading = fetchNewBp(db, clock);
+/** What the register holds as a reading's value: the typed text, or a number. */
+const isReadingValue = (value: unknown): boolean => typeof value === 'string' || typeof value === 'number';
+
+/**
+ * A blank field only closes the sheet; else the reading goes first and the next visit is cleared.
+ * Any other value is refused, the sheet left open: the register could not hold it.
+ */
+export function saveBp(services: Pick<Services, 'clock' | 'log'>, db: AppDb): Fx {
+  const reading = fetchNewBp(db, services.clock);
   if (isBlank(reading.systolic) || isBlank(reading.diastolic)) return { dispatch: ['hide-bp-sheet'] };
+  if (!isReadingValue(reading.systolic) || !isReadingValue(reading.diastolic)) {
+    services.log.warn('Reading not saved: its values are neither texts nor numbers');
+    return {};
+  }
   const next = updateActivePatient(db, (patient) => {
     patient.bloodPressures = [reading as Draft<BloodPressure>, ...(patient.bloodPressures ?? [])];
     patient.nextVisit = null;
@@ -166,8 +169,14 @@ export function nextDrugIds(current: ReadonlySet<string> | null | undefined, dos
   return ids;
 }
 
-export function saveDrug(clock: Clock, db: AppDb, [, dosageId, action]: AppEventOf<'save-drug'>): Fx {
+export function saveDrug(services: Pick<Services, 'clock' | 'log'>, db: AppDb, [, dosageId, action]: AppEventOf<'save-drug'>): Fx {
   checkDrugAction(action);
+  // Dosage ids are stored as keywords: one that cannot be a keyword could not be written back.
+  if (!isKeywordText(dosageId)) {
+    services.log.warn(`Prescription not changed: not a dosage id: ${String(dosageId)}`);
+    return {};
+  }
+  const { clock } = services;
   const next = updateActivePatient(db, (patient) => {
     const prescription = (patient.prescriptionDrugs ??= {});
     const protocol = (prescription.protocolDrugs ??= {});
@@ -201,9 +210,17 @@ export function fetchNewCustomDrug(db: AppDb, services: Pick<Services, 'clock' |
   return { id: services.random.uuid(), ...typed, ...timestamps(services.clock) };
 }
 
-export function saveCustomDrug(services: Pick<Services, 'clock' | 'random'>, db: AppDb): Fx {
+/** A name, then the dosage when one was typed; each a text, else the register could not hold it. */
+const isCustomDrugText = (drug: CustomDrug): boolean =>
+  typeof drug.drugName === 'string' && (drug.drugDosage === undefined || typeof drug.drugDosage === 'string');
+
+export function saveCustomDrug(services: Pick<Services, 'clock' | 'random' | 'log'>, db: AppDb): Fx {
   const drug = fetchNewCustomDrug(db, services);
   if (isBlank(drug.drugName)) return { dispatch: ['hide-custom-drug-sheet'] };
+  if (!isCustomDrugText(drug)) {
+    services.log.warn('Custom drug not saved: its name or dosage is not a text');
+    return {};
+  }
   const next = updateActivePatient(db, (patient) => {
     const prescription = (patient.prescriptionDrugs ??= {});
     const custom = (prescription.customDrugs ??= new Map());
@@ -233,8 +250,8 @@ export function registerVisitEvents(frame: AppFrame, services: Services): void {
   frame.regEventFx('handle-bp-keyboard', (db, event) => handleBpKeyboard(services, db, event));
   frame.regEventDb('set-bp-ref', setBpRef);
   frame.regEventDb('set-new-custom-drug', setNewCustomDrug);
-  frame.regEventFx('save-bp', (db) => saveBp(services.clock, db));
-  frame.regEventFx('save-drug', (db, event) => saveDrug(services.clock, db, event));
+  frame.regEventFx('save-bp', (db) => saveBp(services, db));
+  frame.regEventFx('save-drug', (db, event) => saveDrug(services, db, event));
   frame.regEventFx('remove-custom-drug', removeCustomDrug);
   frame.regEventFx('save-custom-drug', (db) => saveCustomDrug(services, db));
 }

@@ -213,7 +213,7 @@ describe('a frame typed by a query map', () => {
     expect([page, name, count]).toEqual(['home', 'Asha', 1]);
   });
 
-  it('refuses vectors and registrations the map does not allow', () => {
+  it('refuses, at the type check, vectors and registrations the map does not allow (each @ts-expect-error line is the check)', () => {
     const wrong = () => {
       // @ts-expect-error an id the map does not know
       frame.query(['pages']);

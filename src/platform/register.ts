@@ -1,3 +1,4 @@
+// "Register" here: registering the root component with React Native (see the Glossary in README.md).
 // Metro picks register.web.ts on the web; the phone, TypeScript and jest use this file.
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';

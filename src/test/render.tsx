@@ -54,7 +54,7 @@ const measuring = new Set<string>(['set-ref', 'measure']);
 export function makeScreenHarness(options: ScreenOptions = {}): ScreenHarness {
   const services = makeFakeServices(options.services);
   const queued: AppEvent[] = [];
-  // Events a feature not built yet would handle are dropped; the log stays quiet about them. A run
+  // Events without a handler (the storage events, not registered here) are dropped quietly. A run
   // starts on the next tick, as in the app, inside `act` so that its redraw is one React expects.
   const frame = new Frame<AppDb, AppEvent, AppQueries>(
     { ...appDb, ...options.db },

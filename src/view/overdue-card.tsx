@@ -8,7 +8,16 @@ import { useDispatch } from '../framework';
 import { useServices } from '../platform/context';
 import type { NativeHandle } from '../platform/services';
 import { Micon, Text, TouchableOpacity, View, elevation } from './components';
-import { callInText, calledText, genderAgeText, lastVisitText, overdueText, phoneItemText } from './overdue-list-rules';
+import {
+  callOutcomeOf,
+  callOutcomes,
+  calledText,
+  genderAgeText,
+  lastVisitText,
+  outcomePress,
+  overdueText,
+  phoneItemText,
+} from './overdue-list-rules';
 import { useQuery } from './hooks';
 import { colors } from './styles';
 
@@ -72,21 +81,18 @@ export function CalledText({ calledAt, now }: { calledAt: number; now: number })
 }
 
 export function CallResultLabel({ patient }: PatientProps) {
-  if (patient.callResult === 'rescheduled') {
-    return (
-      <View style={[styles.label, styles.rescheduledLabel]}>
-        <Text style={styles.rescheduledText}>{callInText(patient.callInDays)}</Text>
-      </View>
-    );
-  }
-  if (patient.callResult === 'agreed-to-return') {
-    return (
-      <View style={[styles.label, styles.agreedLabel]}>
-        <Text style={styles.agreedText}>Agreed to visit</Text>
-      </View>
-    );
-  }
-  return null;
+  const outcome = callOutcomeOf(patient.callResult);
+  if (outcome === undefined) return null;
+  const tone = outcome.labelFilled
+    ? { backgroundColor: outcome.labelColor }
+    : { borderWidth: 1, borderColor: outcome.labelColor };
+  return (
+    <View style={[styles.label, tone]}>
+      <Text style={outcome.labelFilled ? styles.filledLabelText : styles.framedLabelText}>
+        {outcome.label(patient.callInDays)}
+      </Text>
+    </View>
+  );
 }
 
 export function ExpandedView({ patient }: PatientProps) {
@@ -144,38 +150,31 @@ const box = (checked: boolean) => (checked ? 'check-box' : 'check-box-outline-bl
 
 export function CallResultActions({ patient }: PatientProps) {
   const dispatch = useDispatch<AppEvent>();
-  const agreed = patient.callResult === 'agreed-to-return';
-  const rescheduled = patient.callResult === 'rescheduled';
   return (
     <View style={styles.outcomes}>
       <Text style={styles.outcomeHeading}>OUTCOME OF CALL</Text>
-      <TouchableOpacity
-        accessibilityRole="checkbox"
-        aria-checked={agreed}
-        style={[styles.outcomeRow, agreed && styles.agreedRow]}
-        onPress={() => dispatch(agreed ? ['clear-reschedule', patient] : ['agreed-to-return', patient])}
-      >
-        <Micon name={box(agreed)} size={22} color={colors.savedGreen} />
-        <Text style={styles.outcomeText}>Patient has agreed to visit</Text>
-      </TouchableOpacity>
-      <View style={[styles.outcomeRow, rescheduled && styles.rescheduledRow]}>
-        <TouchableOpacity
-          accessibilityRole="checkbox"
-          aria-checked={rescheduled}
-          style={styles.laterPress}
-          onPress={() => dispatch(rescheduled ? ['clear-reschedule', patient] : ['call-later', patient])}
-        >
-          <Micon name={box(rescheduled)} size={22} color={colors.yellow} />
-          <Text style={styles.outcomeText}>
-            {rescheduled ? callInText(patient.callInDays) : 'Remind me to call later...'}
-          </Text>
-        </TouchableOpacity>
-        {rescheduled ? (
-          <TouchableOpacity accessibilityRole="button" onPress={() => dispatch(['call-later', patient])}>
-            <Text style={styles.change}>CHANGE</Text>
-          </TouchableOpacity>
-        ) : null}
-      </View>
+      {callOutcomes.map((outcome) => {
+        const ticked = patient.callResult === outcome.result;
+        const change = ticked ? outcome.change : undefined;
+        return (
+          <View key={outcome.result} style={[styles.outcomeRow, ticked && { backgroundColor: outcome.rowColor }]}>
+            <TouchableOpacity
+              accessibilityRole="checkbox"
+              aria-checked={ticked}
+              style={styles.outcomePress}
+              onPress={() => dispatch(outcomePress(outcome, patient))}
+            >
+              <Micon name={box(ticked)} size={22} color={outcome.tickColor} />
+              <Text style={styles.outcomeText}>{outcome.rowText(ticked, patient.callInDays)}</Text>
+            </TouchableOpacity>
+            {change ? (
+              <TouchableOpacity accessibilityRole="button" onPress={() => dispatch(change(patient))}>
+                <Text style={styles.change}>CHANGE</Text>
+              </TouchableOpacity>
+            ) : null}
+          </View>
+        );
+      })}
       <TouchableOpacity
         accessibilityRole="button"
         style={styles.outcomeRow}
@@ -209,19 +208,15 @@ const styles = StyleSheet.create({
   called: { flexDirection: 'row', alignItems: 'center', marginLeft: 10 },
   calledText: { color: colors.called, fontSize: 14, marginLeft: 2 },
   label: { alignSelf: 'flex-start', borderRadius: 3, paddingHorizontal: 6, paddingVertical: 2, marginTop: 6 },
-  rescheduledLabel: { borderWidth: 1, borderColor: colors.yellow },
-  rescheduledText: { color: colors.primaryText, fontSize: 12 },
-  agreedLabel: { backgroundColor: colors.called },
-  agreedText: { color: colors.white, fontSize: 12 },
+  framedLabelText: { color: colors.primaryText, fontSize: 12 },
+  filledLabelText: { color: colors.white, fontSize: 12 },
   expanded: { paddingHorizontal: 12, paddingBottom: 8 },
   actionItem: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   actionText: { color: colors.primaryText, fontSize: 16, marginLeft: 12 },
   outcomes: { marginTop: 8 },
   outcomeHeading: { color: colors.lightText, fontSize: 12, marginBottom: 4 },
   outcomeRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 4 },
-  agreedRow: { backgroundColor: colors.greenBg },
-  rescheduledRow: { backgroundColor: colors.yellowBg },
-  laterPress: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  outcomePress: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   outcomeText: { color: colors.primaryText, fontSize: 14, marginLeft: 12 },
   change: { color: colors.accent, fontSize: 14, fontWeight: '500', paddingHorizontal: 8 },
 });

@@ -1,8 +1,10 @@
 // The texts of an overdue card, from the patient entry and the current time.
 import type { OverdueEntry } from '../db/app-db';
-import type { SkipReason } from '../db/patient';
+import type { CallResult, SkipReason } from '../db/patient';
+import type { AppEvent } from '../events/types';
 import { daysAgoText, lastVisit, latestBp } from '../events/utils';
 import { numberOfDaysSince } from '../db/calendar';
+import { colors } from './styles';
 
 /** "(Female, 52)": the gender with a capital first letter, then the age as stored. */
 export function genderAgeText(patient: Pick<OverdueEntry, 'gender' | 'age'>): string {
@@ -46,3 +48,58 @@ export const skipReasons: readonly (readonly [SkipReason, string])[] = [
   ['died', 'Patient died'],
   ['other', 'Other reason'],
 ];
+
+/** What a call outcome looks like on a card and what its checkbox row of the open card queues. */
+export interface CallOutcome {
+  readonly result: CallResult;
+  /** The closed card's label, filled with its colour or framed by it. */
+  readonly label: (callInDays: string | null | undefined) => string;
+  readonly labelColor: string;
+  readonly labelFilled: boolean;
+  /** The row's text, ticked (this outcome held) or not. */
+  readonly rowText: (ticked: boolean, callInDays: string | null | undefined) => string;
+  readonly tickColor: string;
+  /** The row's background while ticked. */
+  readonly rowColor: string;
+  /** A press on the unticked row: what sets this outcome. A ticked row clears it. */
+  readonly set: (patient: OverdueEntry) => AppEvent;
+  /** While ticked, a CHANGE button queues this. */
+  readonly change?: (patient: OverdueEntry) => AppEvent;
+}
+
+const clearOutcome = (patient: OverdueEntry): AppEvent => ['clear-reschedule', patient];
+
+/** The two outcomes of a call, in the order of the open card's rows. */
+export const callOutcomes: readonly CallOutcome[] = [
+  {
+    result: 'agreed-to-return',
+    label: () => 'Agreed to visit',
+    labelColor: colors.called,
+    labelFilled: true,
+    rowText: () => 'Patient has agreed to visit',
+    tickColor: colors.savedGreen,
+    rowColor: colors.greenBg,
+    set: (patient) => ['agreed-to-return', patient],
+  },
+  {
+    result: 'rescheduled',
+    label: callInText,
+    labelColor: colors.yellow,
+    labelFilled: false,
+    rowText: (ticked, callInDays) => (ticked ? callInText(callInDays) : 'Remind me to call later...'),
+    tickColor: colors.yellow,
+    rowColor: colors.yellowBg,
+    set: (patient) => ['call-later', patient],
+    change: (patient) => ['call-later', patient],
+  },
+];
+
+/** The outcome a patient's stored call result names; none for no result or one the app does not know. */
+export function callOutcomeOf(result: unknown): CallOutcome | undefined {
+  return callOutcomes.find((outcome) => outcome.result === result);
+}
+
+/** What a press on an outcome's row queues: it sets the outcome, or clears it when it is the one held. */
+export function outcomePress(outcome: CallOutcome, patient: OverdueEntry): AppEvent {
+  return patient.callResult === outcome.result ? clearOutcome(patient) : outcome.set(patient);
+}

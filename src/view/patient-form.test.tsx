@@ -3,7 +3,7 @@ import type { AppDb, PatientFormState } from '../db/app-db';
 import { card } from '../events/tavlo-card';
 import { renderScreen } from '../test/render';
 import * as NewPatient from './new-patient';
-import { getAssociatedCards } from './patient-form';
+import { getAssociatedCards, Input } from './patient-form';
 import { colors } from './styles';
 
 const U1 = 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d';
@@ -19,6 +19,15 @@ function open(form: PatientFormState, setting = 'age-or-dob', ui: AppDb['ui'] = 
 }
 
 describe('patient form fields', () => {
+  it('a field follows its props: a new label shows, the typed text stays', async () => {
+    const harness = renderScreen(<Input field="fullName" label="Name" props={{ defaultValue: 'Asha' }} />);
+    await harness.settle();
+    harness.rerender(<Input field="fullName" label="Full name" props={{ defaultValue: 'Ravi' }} />);
+    await harness.settle();
+    expect(screen.queryByLabelText('Name')).toBeNull();
+    expect(screen.getByLabelText('Full name').props.defaultValue).toBe('Asha');
+  });
+
   it('a form from a search: the name title-cased, the age, no "OR"; initial values written into the form', async () => {
     const harness = open({ values: { fullName: 'asha DEVI', age: '45' }, activeInput: 'none' });
     expect(harness.presses()).toEqual(

@@ -40,10 +40,12 @@ export interface InputProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** One form field. What it was first drawn with stays; its initial text is written into the form. */
-export function Input(given: InputProps) {
+/**
+ * One form field, drawn from its props as they are now; only its text starts from the first
+ * drawing's default value (the field owns its text after that), which is written into the form.
+ */
+export function Input({ field, label, props = {}, style }: InputProps) {
   const dispatch = useDispatch<AppEvent>();
-  const [{ field, label, props = {}, style }] = useState(given);
   const [initial] = useState(() => (props.defaultValue == null ? undefined : String(props.defaultValue)));
   const submitAction = useQuery(['ui-patient-form', 'submitAction']);
   const showErrors = useQuery(['ui-patient-form', 'showErrors']);

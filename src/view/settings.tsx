@@ -2,10 +2,10 @@
 // the sample patients, and the reset of the register to them.
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import type { SeedLocation } from '../db/app-db';
+import type { SeedLocation } from '../db/ids';
 import * as SeedData from '../db/seed/data';
 import { Keyword } from '../edn/types';
-import type { SettingKey } from '../events/settings';
+import { settingChoices, settingDefaults, settingKeys, type SettingChoice, type SettingKey } from '../events/settings';
 import type { AppEvent } from '../events/types';
 import { useDispatch } from '../framework';
 import {
@@ -96,46 +96,29 @@ export function Setting({ query, label, options, onChange, defaultValue }: Setti
   );
 }
 
-const settingRows: readonly { key: SettingKey; label: string; options: SettingOption[]; defaultValue: string }[] = [
-  {
-    key: 'overdue',
+/** Each setting's label and the label of each of its values, in the order the settings give them. */
+const settingLabels: { readonly [K in SettingKey]: { label: string; options: Record<SettingChoice<K>, string> } } = {
+  overdue: {
     label: 'Overdue mode',
-    options: [
-      { label: 'Empty', value: 'empty' },
-      { label: '1 month later', value: 'one-month-later' },
-      { label: '6 months later', value: 'six-months-later' },
-    ],
-    defaultValue: 'one-month-later',
+    options: { empty: 'Empty', 'one-month-later': '1 month later', 'six-months-later': '6 months later' },
   },
-  {
-    key: 'ageVsAgeOrDob',
-    label: 'Age vs Age or DoB',
-    options: [
-      { label: 'Age or DoB', value: 'age-or-dob' },
-      { label: 'Age', value: 'age' },
-    ],
-    defaultValue: 'age-or-dob',
-  },
-  {
-    key: 'startScreen',
-    label: 'Start screen',
-    options: [
-      { label: 'Home', value: 'home' },
-      { label: 'Registration', value: 'registration' },
-    ],
-    defaultValue: 'home',
-  },
-  {
-    key: 'approvalStatus',
-    label: 'Approval Status',
-    options: [
-      { label: 'None', value: 'none' },
-      { label: 'Requested', value: 'requested' },
-      { label: 'Granted', value: 'granted' },
-    ],
-    defaultValue: 'none',
-  },
-];
+  ageVsAgeOrDob: { label: 'Age vs Age or DoB', options: { 'age-or-dob': 'Age or DoB', age: 'Age' } },
+  startScreen: { label: 'Start screen', options: { home: 'Home', registration: 'Registration' } },
+  approvalStatus: { label: 'Approval Status', options: { none: 'None', requested: 'Requested', granted: 'Granted' } },
+};
+
+function settingRow<K extends SettingKey>(key: K) {
+  const { label, options } = settingLabels[key];
+  const choices: readonly SettingChoice<K>[] = settingChoices[key];
+  return {
+    key,
+    label,
+    options: choices.map((value): SettingOption => ({ label: options[value], value })),
+    defaultValue: settingDefaults[key],
+  };
+}
+
+const settingRows = settingKeys.map(settingRow);
 
 const coachOptions: SettingOption[] = [
   { label: 'None', value: 0 },

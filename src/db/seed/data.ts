@@ -1,19 +1,8 @@
 // The tables the sample register is built from: reading profiles, twenty scripted patients that
 // set up the situations lookup and follow-up must cope with, and the names and addresses of the
 // random ones. Names, numbers and places are made up; the equalities among them carry meaning.
-import type { SeedLocation } from '../app-db';
 import type { DosageId } from '../drugs';
-import type { Gender } from '../patient';
-
-export type ProfileId =
-  | 'htn-months'
-  | 'htn-weeks'
-  | 'htn-days'
-  | 'htn-sudden'
-  | 'control-months'
-  | 'control-weeks'
-  | 'control-days'
-  | 'control-follow';
+import type { Gender, ProfileId, SeedLocation } from '../ids';
 
 export interface ProfileReading {
   readonly systolic: number;

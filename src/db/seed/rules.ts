@@ -16,8 +16,8 @@ import {
   nilOr,
   type Gen,
 } from '../rules';
-import { bloodPressureProfiles, commonNames, type ProfileId, type SeedPatientInput } from './data';
-import type { Gender } from '../patient';
+import { bloodPressureProfiles, commonNames, type SeedPatientInput } from './data';
+import type { Gender, ProfileId } from '../ids';
 
 export const SEED_NS = 'tavlo-experiments.db.seed.spec';
 const key = (name: string): string => `${SEED_NS}/${name}`;

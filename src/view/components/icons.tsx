@@ -34,7 +34,9 @@ export function iconOfFamily(family: IconFamily): typeof Micon {
       return Micon;
     case 'community':
       return Miconx;
-    default:
-      throw new Error(`Unknown icon family: ${String(family)}`);
+    default: {
+      const unmatched: never = family;
+      throw new Error(`Unknown icon family: ${String(unmatched)}`);
+    }
   }
 }
