@@ -1,3 +1,4 @@
+// "Register" here: the stored register, the patients, settings and coach counts under one key (see the Glossary in README.md).
 // The register on the device: read at start (and again whenever this tab comes to own it), written
 // whole after every change, and the four storage events.
 import type { AppDb, Store } from '../db/app-db';
