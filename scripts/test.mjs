@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureDeps, ensureTools } from './ensure-deps.mjs';
+import { ensureAllOrExit } from './ensure-deps.mjs';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -14,13 +14,7 @@ const steps = [
   ['Browser tests', 'test:e2e'],
 ];
 
-try {
-  ensureDeps();
-  ensureTools();
-} catch (error) {
-  console.error(error.message);
-  process.exit(1);
-}
+ensureAllOrExit();
 
 for (const [title, script] of steps) {
   console.log(`\n${title} (npm run ${script})`);
