@@ -7,6 +7,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/scripts/jest-console-setup.ts'],
     },
     {
       displayName: 'components',
@@ -18,10 +19,11 @@ module.exports = {
         '^immer$': '<rootDir>/node_modules/immer/dist/cjs/index.js',
       },
       setupFiles: ['<rootDir>/scripts/jest-components-setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/scripts/jest-console-setup.ts'],
     },
     {
       displayName: 'browser',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/e2e/environment.ts',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       globalSetup: '<rootDir>/e2e/global-setup.mjs',

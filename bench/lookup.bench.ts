@@ -9,6 +9,7 @@ import { genRandomPatients } from '../src/db/seed/gen';
 import { searchPatients } from '../src/events/search';
 import { findPatients, uuidToSixDigitId } from '../src/events/tavlo-card';
 import { makeFakeServices } from '../src/platform/fakes';
+import { progress, showProgress } from './progress';
 
 const SIZES = [1_000, 10_000, 50_000];
 const FRAME_MS = 16;
@@ -32,6 +33,7 @@ function register(n: number): { db: AppDb; name: string; age: number; sixDigitId
 }
 
 async function measure(n: number) {
+  progress(`${n.toLocaleString('en')} patients: making the register`);
   const { db, name, age, sixDigitId } = register(n);
   const now = makeFakeServices().clock.now();
   let found = 0;
@@ -44,6 +46,7 @@ async function measure(n: number) {
     .add('six-digit lookup', () => {
       held = findPatients(db, sixDigitId).length;
     });
+  showProgress(bench, `${n.toLocaleString('en')} patients`);
   await bench.run();
   const mean = (task: string) => {
     const result = bench.getTask(task)?.result;

@@ -8,6 +8,7 @@ import * as seedData from '../src/db/seed/data';
 import { genRandomPatients } from '../src/db/seed/gen';
 import { overduePatients } from '../src/app/subs';
 import { makeFakeServices } from '../src/platform/fakes';
+import { progress, showProgress } from './progress';
 
 const SIZES = [1_000, 10_000, 50_000];
 const TARGET_AT_10K_MS = 16;
@@ -31,6 +32,7 @@ const MODES: readonly (readonly [string, Settings])[] = [
 ];
 
 async function measure(n: number): Promise<number> {
+  progress(`${n.toLocaleString('en')} patients: making the register`);
   const { patients, now } = register(n);
   const random = makeFakeServices({ seed: 3 }).random;
   const bench = new Bench({ time: n >= 50_000 ? 2_000 : 1_000, warmupTime: 300, iterations: 10 });
@@ -41,6 +43,7 @@ async function measure(n: number): Promise<number> {
       listed = overduePatients(patients, settings, filter, now, random).length;
     }, { beforeAll: collect });
   }
+  showProgress(bench, `${n.toLocaleString('en')} patients`);
   await bench.run();
   console.log(`\n${n.toLocaleString('en')} patients`);
   let everyone = NaN;

@@ -35,6 +35,8 @@ export interface BrowserOptions {
   /** A .y4m file that chromium's fake camera plays (see makeQrVideo). */
   fakeCameraFile?: string;
   viewport?: { width: number; height: number };
+  /** A profile folder to open and keep (the caller deletes it), as a user's browser keeps its own. */
+  profileDir?: string;
 }
 
 export interface BrowserSession {
@@ -63,9 +65,19 @@ const quietFlags = [
   '--disable-sync',
 ];
 
-/** A new chromium on a new, empty profile, with one blank page. */
+/**
+ * What should already be on the page is found within this; a wait for something slower names its
+ * own timeout. A failing test then fails in seconds, not after the default 30.
+ */
+export const SHOWN_MS = 5_000;
+
+/** The sessions open now, for the picture of every failed test (e2e/environment.ts). */
+const openSessions: Set<BrowserSession> = ((globalThis as { tavloOpenSessions?: Set<BrowserSession> }).tavloOpenSessions ??= new Set());
+
+/** A new chromium on a new, empty profile (or the given one), with one blank page. */
 export async function openBrowser(options: BrowserOptions = {}): Promise<BrowserSession> {
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-e2e-profile-'));
+  const kept = options.profileDir !== undefined;
+  const profile = options.profileDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-e2e-profile-'));
   const args = [...quietFlags];
   if (options.fakeCameraFile) {
     args.push(
@@ -84,21 +96,27 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<Browser
       permissions: options.fakeCameraFile ? ['camera'] : [],
     });
   } catch (error) {
-    fs.rmSync(profile, { recursive: true, force: true });
+    if (!kept) fs.rmSync(profile, { recursive: true, force: true });
     throw error;
   }
+  context.setDefaultTimeout(SHOWN_MS);
+  // Loading the app's bundle may take longer on a busy machine than finding a text on a drawn page.
+  context.setDefaultNavigationTimeout(30_000);
   const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];
   collectErrors(page, errors);
-  return {
+  const session: BrowserSession = {
     context,
     page,
     errors,
     async close() {
+      openSessions.delete(session);
       await context.close();
-      fs.rmSync(profile, { recursive: true, force: true });
+      if (!kept) fs.rmSync(profile, { recursive: true, force: true });
     },
   };
+  openSessions.add(session);
+  return session;
 }
 
 /** Adds the page's uncaught errors, console errors and failed loads to `errors`, as they come. */
@@ -109,10 +127,7 @@ export function collectErrors(page: Page, errors: string[]): void {
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
   });
   page.on('response', (response) => {
-    // The browser asks for a favicon of its own accord; the app has none.
-    if (response.status() >= 400 && new URL(response.url()).pathname !== '/favicon.ico') {
-      errors.push(`${response.status()} ${response.url()}`);
-    }
+    if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
   });
 }
 
@@ -218,7 +233,8 @@ export async function waitForStored(page: Page, wanted: string | RegExp, key = '
 
 /** Waits until the app has drawn its root component. */
 export async function waitForApp(page: Page): Promise<void> {
-  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+  // The bundle is loaded and run first, which a busy machine may take a while over.
+  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, { timeout: 30_000 });
 }
 
 /** A fresh browser with the app loaded at `/`, optionally with a stored text put there before it loaded. */

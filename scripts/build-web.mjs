@@ -36,8 +36,9 @@ function isFresh() {
   return sources.every((source) => newestTime(path.join(projectDir, source)) <= built);
 }
 
-// The decoder's .wasm is served by the app itself; copied with its own time so that dist does not look stale.
-function copyWasm() {
+// The decoder's .wasm is served by the app itself, from public/ (the dev server serves that folder
+// too); copied with its own time so that dist does not look stale.
+export function copyWasm() {
   const source = fs.statSync(wasmSource);
   try {
     const target = fs.statSync(wasmTarget);
@@ -76,6 +77,8 @@ export async function buildWeb({ force = false, quiet = false } = {}) {
   }
   fs.rmSync(stampFile, { force: true });
   const started = Date.now();
+  // Even when quiet: the export takes a while, and a silent wait looks like a hang.
+  console.log('Building the web app into dist/ (expo export)...');
   await run(
     path.join(projectDir, 'node_modules/.bin/expo'),
     ['export', '--platform', 'web', '--output-dir', 'dist'],

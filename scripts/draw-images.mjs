@@ -223,6 +223,18 @@ const location = `
     <circle cx="132" cy="100" r="6" fill="${blue}"/>
   </svg>`;
 
+// The app's icon (and the web page's favicon): the logo's mark, the heart with its pulse line, on
+// the header's blue.
+const icon = `
+  <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="64" height="64">
+    <rect x="0" y="0" width="64" height="64" fill="${blue}"/>
+    <circle cx="32" cy="32" r="24" fill="#FFFFFF"/>
+    <g transform="translate(8 9.5)">
+      <path d="${heartPath}" fill="${blue}"/>
+      <path d="M7 21 H16 L19.5 14 L24 28 L27.5 19 L30 21 H41" fill="none" stroke="#FFFFFF" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>
+    </g>
+  </svg>`;
+
 const cardSvg = (variant) => `
   <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 40" width="64" height="40">${smallCard(variant)}</svg>`;
 
@@ -234,6 +246,7 @@ const pictures = [
   ['location.png', location, 3.6], // a square as wide as the window
   ['patient_id_card_gray.png', cardSvg('grey'), 3], // beside a six-digit id
   ['patient_id_card_white.png', cardSvg('white'), 3], // 24 wide on the Scan button
+  ['icon.png', icon, 16], // 1024 x 1024, the size an app icon is given in
 ];
 
 function chromiumPath() {

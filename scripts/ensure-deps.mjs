@@ -1,6 +1,6 @@
 // What a bare machine lacks for the app and its tests: `npm ci` when node_modules is missing or older
 // than package-lock.json; for the browser tests, Debian's chromium and ffmpeg through apt-get.
-// `npm start` needs the packages only; `npm test` runs this file, which sees to both.
+// `npm start` needs the packages only; `npm test` (scripts/test.mjs) sees to both.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -88,7 +88,8 @@ export function ensureTools() {
   if (still.length > 0) throw stop(`${still.join(' and ')} not found on PATH after the install`);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+/** Both of the above; stops the process with the reason when either cannot be done. */
+export function ensureAllOrExit() {
   try {
     ensureDeps();
     ensureTools();
@@ -97,3 +98,5 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     process.exit(1);
   }
 }
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) ensureAllOrExit();

@@ -124,10 +124,11 @@ const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length
 
 async function startUpBench(baseUrl: string, sizes: number[]): Promise<void> {
   console.log(`Cold starts of the exported build in headless Chromium, median of ${RUNS}; milliseconds since navigation.`);
-  console.log('bundle task = the long task that runs the code, before the Home text; longest task after Home = the');
-  console.log("register's work: reading, printing, writing, applying. free = the end of the last long task (over 50 ms),");
-  console.log('or the second write when later: the main thread is');
-  console.log(`free from then on (no long task in the ${QUIET_MS / 1000} s after it). JSON: the same data in the same page, afterwards.`);
+  console.log('bundle task = the long task that runs the code, before the Home text.');
+  console.log("longest task after Home = the register's work: reading, printing, writing, applying.");
+  console.log('main thread free = the end of the last long task (over 50 ms), or the second write when later;');
+  console.log(`  the main thread is free from then on (no long task in the ${QUIET_MS / 1000} s after it).`);
+  console.log('JSON: the same data in the same page, afterwards.');
   console.log('BENCH_TASKS=1 lists every long task of every run.\n');
   console.log('| patients | text MB | Home text | 1st "Persisted store." | 2nd | bundle task | longest task after Home | main thread free | JSON.parse | JSON.stringify |');
   console.log('|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|');

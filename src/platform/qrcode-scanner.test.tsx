@@ -59,3 +59,12 @@ test.each([
   expect(mockRequestPermission).toHaveBeenCalledTimes(asks ? 1 : 0);
   expect(screen.queryByText(/may not be used/) !== null).toBe(explains);
 });
+
+test('a refusal that may be asked again is not asked again at once', () => {
+  mockPermission.current = { granted: false, canAskAgain: true };
+  const view = render(<QrcodeScanner onRead={jest.fn()} />);
+  // The answer comes as a new object, as the hook gives it.
+  mockPermission.current = { granted: false, canAskAgain: true };
+  view.rerender(<QrcodeScanner onRead={jest.fn()} />);
+  expect(mockRequestPermission).toHaveBeenCalledTimes(1);
+});

@@ -25,9 +25,14 @@ const qrOnly = { barcodeTypes: ['qr' as const] };
 export function QrcodeScanner({ onRead, reactivate = false, cameraStyle }: QrcodeScannerProps) {
   const [permission, requestPermission] = useCameraPermissions();
   const hasRead = useRef(false);
+  const hasAsked = useRef(false);
 
+  // Asked once per showing: each answer is a new object, and a refusal that may be asked again
+  // (always so in a browser) would otherwise ask again at once, without end.
   useEffect(() => {
-    if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
+    if (hasAsked.current || !permission || permission.granted || !permission.canAskAgain) return;
+    hasAsked.current = true;
+    void requestPermission();
   }, [permission, requestPermission]);
 
   useEffect(() => {

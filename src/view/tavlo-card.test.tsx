@@ -6,9 +6,13 @@ import { AddToPatientHeader } from './common';
 import { QrcodeScanner } from './components';
 import * as TavloCard from './tavlo-card';
 
+/** The camera's permission is read asynchronously once the scanner shows; a test waits for the answer. */
+const cameraAnswered = () => act(async () => {});
+
 describe('card page', () => {
-  it('asks for its coach mark on mount, and queues every change of the entry and its submit', () => {
+  it('asks for its coach mark on mount, and queues every change of the entry and its submit', async () => {
     const harness = renderScreen(<TavloCard.Page />, { db: { store: { patients: new Map(), coach: { timesToShow: 0 } } } });
+    await cameraAnswered();
     expect(harness.presses()[0]).toEqual(['set-coach-mark', 'tavlo-card']);
     const entry = screen.getByLabelText('Tavlo card ID');
     expect(entry.props.maxLength).toBe(6);
@@ -24,8 +28,9 @@ describe('card page', () => {
     expect(screen.getByText('Scan card ID')).toBeTruthy();
   });
 
-  it('routes each code once per visit, then lowers the camera flag; leaving lowers it too', () => {
+  it('routes each code once per visit, then lowers the camera flag; leaving lowers it too', async () => {
     const harness = renderScreen(<TavloCard.QrScan />);
+    await cameraAnswered();
     const scanner = screen.UNSAFE_getByType(QrcodeScanner);
     expect(scanner.props.reactivate).toBe(true);
     act(() => {
@@ -43,8 +48,9 @@ describe('card page', () => {
     ]);
   });
 
-  it('the entry starts empty even when a text was typed the time before', () => {
+  it('the entry starts empty even when a text was typed the time before', async () => {
     renderScreen(<TavloCard.Page />, { db: { ui: { tavloCard: { sixDigitId: '123' } } } });
+    await cameraAnswered();
     expect(screen.getByLabelText('Tavlo card ID').props.value).toBeUndefined();
   });
 });

@@ -1,0 +1,3 @@
+import { failOnUnexpectedConsoleErrors } from '../src/test/console';
+
+failOnUnexpectedConsoleErrors();
