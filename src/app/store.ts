@@ -26,6 +26,8 @@ export async function fetchStoredText(storage: KeyValueStorage): Promise<string>
 export interface StoreOptions {
   /** Runs a retry of a failed read later; a timer by default. */
   retryLater?: (run: () => void, delayMs: number) => void;
+  /** Runs a retry of a failed write later; a timer by default. */
+  retryWriteLater?: (run: () => void, delayMs: number) => void;
 }
 
 export interface StoreHandle {
@@ -111,7 +113,7 @@ function outcomeOf(read: StoreText, fresh: () => Store): Outcome {
 
 /** Registers the four storage events and starts reading the stored register. */
 export function init(frame: AppFrame, services: Services, navigation: Navigation, options: StoreOptions = {}): StoreHandle {
-  const writer = new StoreWriter(services);
+  const writer = new StoreWriter(services, { retryLater: options.retryWriteLater });
   const handlers = storageHandlers(services, navigation, writer);
   frame.regEventFx('on-store-load', handlers.onStoreLoad);
   frame.regEventFx('persist-store', handlers.persistStore);

@@ -4,6 +4,7 @@ import { clock } from './clock';
 import { dialogs } from './dialogs';
 import { links } from './links';
 import { log } from './log';
+import { pieceWriter } from './piece-writer';
 import { random } from './random';
 import type { Services } from './services';
 import { storage } from './storage';
@@ -13,6 +14,7 @@ export const realServices: Services = {
   clock,
   random,
   storage,
+  pieceWriter,
   log,
   links,
   backButton,
