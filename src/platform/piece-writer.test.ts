@@ -4,7 +4,7 @@ import { makePieceWriter, splicesBetween, workerSource, type WorkerLike, type Wr
 /** Just enough IndexedDB for the worker: one database of one table, each commit after a tick, failing on demand. */
 function fakeIndexedDb() {
   const table = new Map<string, unknown>();
-  const state = { failCommits: 0, opened: 0 };
+  const state = { failCommits: 0, opened: 0, puts: 0 };
   const later = (run: () => void) => setTimeout(run, 0);
   const db = {
     onclose: null,
@@ -17,6 +17,7 @@ function fakeIndexedDb() {
         onabort: null as null | (() => void),
         objectStore: () => ({
           put(value: unknown, key: string) {
+            state.puts++;
             later(() => {
               if (state.failCommits > 0) {
                 state.failCommits--;
@@ -84,6 +85,20 @@ describe('the web piece writer', () => {
     expect(sent.map((job) => job.fresh)).toEqual([true, false]);
     expect(sent[1].splices.flatMap(([, , insert]) => insert).length).toBeLessThan(25);
     expect(idb.state.opened).toBe(1);
+  });
+
+  it('a first text of many MB goes over in parts, and only the last part is written', async () => {
+    const idb = fakeIndexedDb();
+    const { worker, sent } = fakeWorker(idb.factory);
+    const writer = makePieceWriter(() => worker);
+    const pieces = Array.from({ length: 10 }, (_, i) => String(i).repeat(1_000_000));
+    await writer.write('store', pieces);
+    expect(sent.length).toBeGreaterThan(1);
+    expect(sent.map((job) => job.last)).toEqual(sent.map((_, i) => i === sent.length - 1));
+    expect(idb.table.get('store')).toBe(pieces.join(''));
+    expect(idb.state.puts).toBe(1);
+    await writer.write('store', [...pieces.slice(0, 9), 'end']);
+    expect(idb.table.get('store')).toBe(pieces.slice(0, 9).join('') + 'end');
   });
 
   it('a write whose commit fails rejects with the error, and the same pieces written again are stored', async () => {

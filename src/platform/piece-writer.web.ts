@@ -3,6 +3,7 @@
 // pieces of the last text, receives only the pieces that changed, joins them and writes the whole
 // text where idb-keyval keeps it, so the read at start finds it as before.
 import { set } from 'idb-keyval';
+import { nextTask } from './next-task';
 import type * as Phone from './piece-writer';
 import type { PieceWriter } from './services';
 
@@ -16,6 +17,8 @@ export interface WriteJob {
   fresh: boolean;
   /** In ascending order of `at`, none overlapping. */
   splices: Splice[];
+  /** False while more parts of the same write follow: the worker only takes the pieces in. */
+  last: boolean;
 }
 
 export interface WriteReply {
@@ -115,6 +118,9 @@ function pieceWorker(scope: {
     });
   }
 
+  // Opened while the page still reads the stored register, so that the first write need not wait for it.
+  database().catch(function () {});
+
   scope.onmessage = function (event) {
     const job = event.data;
     let pieces = job.fresh ? [] : held.get(job.key) || [];
@@ -124,6 +130,7 @@ function pieceWorker(scope: {
       pieces = pieces.slice(0, splice[0]).concat(splice[2], pieces.slice(splice[0] + splice[1]));
     }
     held.set(job.key, pieces);
+    if (!job.last) return;
     put(job.key, pieces.join('')).then(
       function () {
         scope.postMessage({ id: job.id });
@@ -136,7 +143,10 @@ function pieceWorker(scope: {
   };
 }
 
-/** The worker's script; a Blob URL of it ships inside the bundle, with no file of its own to serve. */
+/**
+ * The worker's script. Made from the function's own text, it ships inside the bundle as built,
+ * needs no file of its own for the export to serve, and runs in jest as it is.
+ */
 export const workerSource = (): string => `(${pieceWorker.toString()})(self);`;
 
 /**
@@ -146,12 +156,14 @@ export const workerSource = (): string => `(${pieceWorker.toString()})(self);`;
 export function makePieceWriter(
   createWorker: () => WorkerLike | undefined,
   writeHere: (key: string, text: string) => Promise<void> = set,
-): PieceWriter {
+): PieceWriter & { warmUp(): void } {
   let worker: WorkerLike | undefined;
   let broken = false;
   let nextId = 1;
   // The pieces the worker holds for each key, as last sent.
   const held = new Map<string, readonly string[]>();
+  // Every job goes out after those of earlier writes, parts included.
+  let sending = Promise.resolve();
   const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
 
   const giveUp = () => {
@@ -184,23 +196,47 @@ export function makePieceWriter(
   };
 
   return {
+    /** Starts the worker before the first write needs it. */
+    warmUp: () => void started(),
     write(key, pieces) {
       const target = started();
       if (target === undefined) return writeHere(key, pieces.join(''));
       const old = held.get(key);
-      const job: WriteJob = {
-        id: nextId++,
-        key,
-        fresh: old === undefined,
-        splices: old === undefined ? [[0, 0, pieces.slice()]] : splicesBetween(old, pieces),
-      };
       held.set(key, pieces);
-      return new Promise<void>((resolve, reject) => {
-        pending.set(job.id, { resolve, reject });
-        target.postMessage(job);
+      const id = nextId++;
+      const done = new Promise<void>((resolve, reject) => pending.set(id, { resolve, reject }));
+      const parts: Omit<WriteJob, 'id' | 'key' | 'last'>[] =
+        old === undefined ? partsOf(pieces).map((part, i) => ({ fresh: i === 0, splices: [part] })) : [{ fresh: false, splices: splicesBetween(old, pieces) }];
+      sending = sending.then(async () => {
+        for (let i = 0; i < parts.length; i++) {
+          // Each part in a task of its own: copying the whole text into one message is a long task.
+          if (i > 0) await nextTask();
+          target.postMessage({ id, key, ...parts[i], last: i === parts.length - 1 });
+        }
+      }).catch((error: unknown) => {
+        pending.get(id)?.reject(error instanceof Error ? error : new Error(String(error)));
+        pending.delete(id);
       });
+      return done;
     },
   };
+}
+
+// About 10 ms of copying each.
+const PART_CHARS = 4_000_000;
+
+/** All the pieces, as splices that append them in parts of about PART_CHARS; one at least. */
+function partsOf(pieces: readonly string[]): Splice[] {
+  const parts: Splice[] = [];
+  let start = 0;
+  do {
+    let end = start;
+    let size = 0;
+    while (end < pieces.length && size < PART_CHARS) size += pieces[end++].length;
+    parts.push([start, 0, pieces.slice(start, end)]);
+    start = end;
+  } while (start < pieces.length);
+  return parts;
 }
 
 function blobWorker(): WorkerLike | undefined {
@@ -209,4 +245,8 @@ function blobWorker(): WorkerLike | undefined {
   return new Worker(url) as unknown as WorkerLike;
 }
 
-export const pieceWriter: typeof Phone.pieceWriter = makePieceWriter(blobWorker);
+const writer = makePieceWriter(blobWorker);
+// Started with the app: the worker's start and its opening of the database overlap the read at start.
+writer.warmUp();
+
+export const pieceWriter: typeof Phone.pieceWriter = { write: writer.write };
