@@ -73,20 +73,23 @@ async function measure(n: number) {
   // storage the printed text; this storage only makes that text one piece and keeps it.
   let written = '';
   const fake = makeFakeServices({ seed: 1 });
+  const storage = {
+    getItem: async () => null,
+    setItem: async (key: string, value: string) => {
+      if (key !== STORE_KEY) throw new Error(`unexpected key ${key}`);
+      flatten(value);
+      written = value;
+    },
+  };
   const services: Services = {
     ...fake,
-    storage: {
-      getItem: async () => null,
-      setItem: async (key, value: string) => {
-        if (key !== STORE_KEY) throw new Error(`unexpected key ${key}`);
-        flatten(value);
-        written = value;
-      },
-    },
+    storage,
+    // Joined here as the phone joins it; in the browser the join moves off the page's thread.
+    pieceWriter: { write: (key, pieces) => storage.setItem(key, pieces.join('')) },
     log: { log() {}, warn() {}, error() {} },
   };
   // No pause before the print: the benchmark times the work, not the wait for the next task.
-  const writer = new StoreWriter(services, () => Promise.resolve());
+  const writer = new StoreWriter(services, { pause: () => Promise.resolve() });
   let current = store;
   writer.persist(current);
   await writer.idle();

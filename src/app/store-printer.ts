@@ -472,12 +472,16 @@ function dictRest(extra: EdnExtra | undefined, key: Keyword): EdnMap | undefined
 
 const printRegister = printerOf(storeShape);
 
-function printWith(store: Store, kept: Kept | undefined): string {
+function piecesWith(store: Store, kept: Kept | undefined): string[] {
   const out: string[] = [];
   write(out, printRegister(out, store, kept, NONE));
+  return out;
+}
+
+function printWith(store: Store, kept: Kept | undefined): string {
   // One join makes the text handed to storage flat in a single copy of its pieces; a chain of
   // concatenations would cost the write a walk over thousands of links before it could copy.
-  return out.join('');
+  return piecesWith(store, kept).join('');
 }
 
 /**
@@ -495,6 +499,14 @@ export class StorePrinter {
 
   print(store: Store): string {
     return printWith(store, this.kept);
+  }
+
+  /**
+   * The text of `print` as the pieces that join to it. A kept run of entries is one piece, the
+   * same string as long as the run is unchanged, so two prints differ only in the pieces changed.
+   */
+  printPieces(store: Store): string[] {
+    return piecesWith(store, this.kept);
   }
 }
 

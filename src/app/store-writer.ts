@@ -1,7 +1,8 @@
-// Writes the register under its key: one write at a time, in the order started, each logged.
+// Writes the register under its key: one write at a time, in the order started, each logged, a
+// failed one tried again.
 import type { Store } from '../db/app-db';
 import { printEdn } from '../edn/printer';
-import { nextTask } from '../platform/next-task';
+import { afterPaint } from '../platform/next-task';
 import type { Services } from '../platform/services';
 import { StorePrinter } from './store-printer';
 
@@ -10,52 +11,82 @@ export const STORE_KEY = 'store';
 const PERSISTED = printEdn('Persisted store.');
 const PERSIST_FAILED = printEdn('Error persisting store');
 
+const FIRST_RETRY_MS = 1_000;
+const LAST_RETRY_MS = 60_000;
+
+export interface StoreWriterOptions {
+  /**
+   * Waited for before a register is printed: the change on screen is painted first, and at start
+   * the read of a large register and its first print are not one long task.
+   */
+  pause?: () => Promise<void>;
+  /** Runs a retry of a failed write later; a timer by default. */
+  retryLater?: (run: () => void, delayMs: number) => void;
+}
+
 /**
  * Writes registers under the key, one write at a time in the order started; a register still
- * waiting is replaced by a newer one, so the stored text always ends as the newest.
+ * waiting is replaced by a newer one, so the stored text always ends as the newest. After a
+ * failure the newest register is written again, after a pause that doubles up to a minute, until
+ * a write succeeds.
  */
 export class StoreWriter {
   private readonly printer = new StorePrinter();
+  private readonly pause: () => Promise<void>;
+  private readonly retryLater: (run: () => void, delayMs: number) => void;
   private waiting: Store | undefined;
+  /** The newest register, when its write failed and nothing newer came since. */
+  private failed: Store | undefined;
   private writing = false;
-  private idleWaiters: (() => void)[] = [];
-  private last: { store: Store; text: string } | undefined;
   private stopped = false;
+  private retryMs = FIRST_RETRY_MS;
+  /** Counts the retries planned; a planned retry runs only while it is the latest. */
+  private retries = 0;
+  private idleWaiters: (() => void)[] = [];
+  private last: { store: Store; pieces: readonly string[] } | undefined;
 
-  /**
-   * `pause` lets the caller's task end before a register is printed: at start the read of a large
-   * register and its first print would otherwise be one long task.
-   */
   constructor(
     private readonly services: Services,
-    private readonly pause: () => Promise<void> = nextTask,
-  ) {}
+    options: StoreWriterOptions = {},
+  ) {
+    this.pause = options.pause ?? afterPaint;
+    this.retryLater = options.retryLater ?? ((run, delayMs) => void setTimeout(run, delayMs));
+  }
 
   persist(store: Store): void {
-    // A register handed over while stopped is older than the one read afresh before `start`.
     if (this.stopped) return;
+    // A newer register supersedes a failed one and any retry planned for it.
+    this.failed = undefined;
+    this.retries++;
     this.waiting = store;
     if (!this.writing) void this.drain();
   }
 
-  /**
-   * Writes the register already handed over if it is not stored yet, then writes nothing more until
-   * `start`; resolves once nothing more will be written.
-   */
-  stop(): Promise<void> {
-    this.stopped = true;
-    return this.idle();
-  }
-
-  /** Writing is allowed again, once the stored register has been read afresh. */
-  start(): void {
-    this.stopped = false;
-  }
-
-  /** Resolves once no write is under way or waiting. */
+  /** Resolves once no write is under way or waiting (a retry planned for later does not count). */
   idle(): Promise<void> {
     if (!this.writing) return Promise.resolve();
     return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  /**
+   * Writes the newest register handed over if it is not stored yet (once more now, when it
+   * failed), then writes nothing until `start`. Resolves once nothing more will be written.
+   */
+  stop(): Promise<void> {
+    if (!this.stopped && this.failed !== undefined && this.waiting === undefined) {
+      this.waiting = this.failed;
+      if (!this.writing) void this.drain();
+    }
+    this.stopped = true;
+    this.failed = undefined;
+    this.retries++;
+    return this.idle();
+  }
+
+  /** Writing is allowed again; called once the stored register has been read afresh. */
+  start(): void {
+    this.stopped = false;
+    this.retryMs = FIRST_RETRY_MS;
   }
 
   private async drain(): Promise<void> {
@@ -67,18 +98,33 @@ export class StoreWriter {
       try {
         // Registers never change in place, so printing it now gives the register as it was when
         // started, and the same register has the same text as last time.
-        const text = store === this.last?.store ? this.last.text : this.printer.print(store);
-        this.last = { store, text };
-        await this.services.storage.setItem(STORE_KEY, text);
+        const pieces = store === this.last?.store ? this.last.pieces : this.printer.printPieces(store);
+        this.last = { store, pieces };
+        await this.services.pieceWriter.write(STORE_KEY, pieces);
+        this.retryMs = FIRST_RETRY_MS;
         this.services.log.log(PERSISTED);
       } catch {
-        // Only logged: the state keeps the change and the next write carries the whole register again.
+        // The state keeps the change; the register is written again later unless a newer one is.
         this.services.log.log(PERSIST_FAILED);
+        if (this.waiting === undefined && !this.stopped) this.planRetry(store);
       }
     }
     this.writing = false;
     const waiters = this.idleWaiters;
     this.idleWaiters = [];
     for (const resolve of waiters) resolve();
+  }
+
+  private planRetry(store: Store): void {
+    this.failed = store;
+    const retry = ++this.retries;
+    const delayMs = this.retryMs;
+    this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
+    this.retryLater(() => {
+      if (retry !== this.retries || this.stopped || this.failed !== store) return;
+      this.failed = undefined;
+      this.waiting = store;
+      if (!this.writing) void this.drain();
+    }, delayMs);
   }
 }

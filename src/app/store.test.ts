@@ -245,7 +245,10 @@ describe('a stored register that does not read whole', () => {
 });
 
 describe('persisting', () => {
-  it('a failed write is logged, keeps the state, and the next persist writes the whole register', async () => {
+  it.each([
+    ['a retry', (t: TestApp) => t.writeRetries.shift()!()],
+    ['the next persist', (t: TestApp) => t.app.frame.dispatch(['persist-store'])],
+  ])('a failed write is logged and keeps the state; %s writes the whole register', async (_, next) => {
     const t = await started('{:patients {}}');
     t.services.storage.failWrites = true;
     t.app.frame.dispatch(['set-setting', 'overdue', 'empty']);
@@ -253,8 +256,9 @@ describe('persisting', () => {
     expect(persistLines(t).slice(-1)).toEqual([FAILED]);
     expect(t.app.frame.getDb().store.settings).toEqual({ overdue: 'empty' });
     expect(stored(t)).toBe('{:patients {}}');
+    expect(t.writeRetries).toHaveLength(1);
     t.services.storage.failWrites = false;
-    t.app.frame.dispatch(['persist-store']);
+    next(t);
     await t.quiet();
     expect(stored(t)).toBe('{:patients {}, :settings {:overdue "empty"}}');
     expect(persistLines(t).slice(-1)).toEqual([PERSISTED]);

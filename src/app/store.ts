@@ -32,6 +32,8 @@ export async function fetchStoredText(storage: KeyValueStorage): Promise<string 
 export interface StoreOptions {
   /** Runs a retry of a failed read later; a timer by default. */
   retryLater?: (run: () => void, delayMs: number) => void;
+  /** Runs a retry of a failed write later; a timer by default. */
+  retryWriteLater?: (run: () => void, delayMs: number) => void;
 }
 
 export interface StoreHandle {
@@ -138,7 +140,7 @@ function outcomeOf(read: StoreText, fresh: () => Store): Outcome {
 
 /** Registers the four storage events, and reads the stored register each time this tab comes to own it. */
 export function init(frame: AppFrame, services: Services, navigation: Navigation, options: StoreOptions = {}): StoreHandle {
-  const writer = new StoreWriter(services);
+  const writer = new StoreWriter(services, { retryLater: options.retryWriteLater });
   const handlers = storageHandlers(services, navigation, writer, () => owner.owns());
   const owner: RegisterOwner = new RegisterOwner(services.ownership, services.log, {
     read(turn) {

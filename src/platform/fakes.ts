@@ -278,6 +278,8 @@ export function makeFakeServices(options: FakeServicesOptions = {}): FakeService
     clock,
     random,
     storage,
+    // Joined and stored as the phone does, so that a failing storage fails these writes too.
+    pieceWriter: { write: (key, pieces) => storage.setItem(key, pieces.join('')) },
     log: {
       log: (line) => record('log', line),
       warn: (line) => record('warn', line),

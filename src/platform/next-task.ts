@@ -5,3 +5,9 @@
  * the app answer touches between them. On the phone a zero timer is such a task.
  */
 export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Resolves once what the current task changed on screen can have been drawn, for work that must
+ * not delay it. The phone draws on its own thread: the next task is enough.
+ */
+export const afterPaint = nextTask;

@@ -24,3 +24,22 @@ export const nextTask: typeof Phone.nextTask = () =>
     waiting.push(resolve);
     channel.port2.postMessage(null);
   });
+
+// A hidden tab draws no frames, and its writes must not wait for one.
+const LONGEST_WAIT_FOR_FRAME_MS = 100;
+
+/**
+ * A frame callback runs just before the browser draws; a task started from it runs after the
+ * drawing, so a long task then no longer holds back the change on screen.
+ */
+export const afterPaint: typeof Phone.afterPaint = () =>
+  new Promise((resolve) => {
+    let started = false;
+    const go = () => {
+      if (started) return;
+      started = true;
+      void nextTask().then(resolve);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(go);
+    setTimeout(go, LONGEST_WAIT_FOR_FRAME_MS);
+  });

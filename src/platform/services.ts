@@ -35,6 +35,15 @@ export interface KeyValueStorage {
   setItem(key: string, value: string | NotText): Promise<void>;
 }
 
+/**
+ * Writes one large text, handed over as its pieces in order, under a key of the storage. Between
+ * two writes most pieces are the same strings, so an adapter may pass on only those that changed.
+ */
+export interface PieceWriter {
+  /** Resolves once the pieces joined are stored under the key; rejects when the write failed. */
+  write(key: string, pieces: readonly string[]): Promise<void>;
+}
+
 export interface Log {
   log(line: string): void;
   warn(line: string): void;
@@ -107,6 +116,7 @@ export interface Services {
   clock: Clock;
   random: Random;
   storage: KeyValueStorage;
+  pieceWriter: PieceWriter;
   log: Log;
   links: Links;
   backButton: BackButton;

@@ -22,6 +22,8 @@ export interface TestApp {
   services: FakeServices;
   /** Read retries the store asked for, oldest first; a test runs them by hand. */
   retries: (() => void)[];
+  /** Write retries the store asked for, oldest first; a test runs them by hand. */
+  writeRetries: (() => void)[];
   /** Waits until no event is queued and no write is under way. */
   quiet(): Promise<void>;
 }
@@ -35,7 +37,12 @@ export function startTestApp(stored?: string, options: FakeServicesOptions = {},
   const services = makeFakeServices({ ...options, storage });
   setup?.(services);
   const retries: (() => void)[] = [];
-  const app = createApp(services, { retryLater: (run) => retries.push(run), frame: { log: () => {} } });
+  const writeRetries: (() => void)[] = [];
+  const app = createApp(services, {
+    retryLater: (run) => retries.push(run),
+    retryWriteLater: (run) => writeRetries.push(run),
+    frame: { log: () => {} },
+  });
   const quiet = async () => {
     for (let i = 0; i < 20; i++) {
       await app.frame.settle();
@@ -43,7 +50,7 @@ export function startTestApp(stored?: string, options: FakeServicesOptions = {},
       await tick();
     }
   };
-  return { app, services, retries, quiet };
+  return { app, services, retries, writeRetries, quiet };
 }
 
 /** The text under the key "store" of the fake storage, or undefined before the first write. */

@@ -1,0 +1,252 @@
+// The register's text is tens of MB at tens of thousands of patients: joining it and handing it to
+// IndexedDB took the page's thread for a quarter of a second at every change. A worker keeps the
+// pieces of the last text, receives only the pieces that changed, joins them and writes the whole
+// text where idb-keyval keeps it, so the read at start finds it as before.
+import { set } from 'idb-keyval';
+import { nextTask } from './next-task';
+import type * as Phone from './piece-writer';
+import type { PieceWriter } from './services';
+
+/** Replaces `remove` pieces from `at` (an index in the old list) with `insert`. */
+export type Splice = [at: number, remove: number, insert: string[]];
+
+export interface WriteJob {
+  id: number;
+  key: string;
+  /** The worker starts from no pieces rather than those it holds for the key. */
+  fresh: boolean;
+  /** In ascending order of `at`, none overlapping. */
+  splices: Splice[];
+  /** False while more parts of the same write follow: the worker only takes the pieces in. */
+  last: boolean;
+}
+
+export interface WriteReply {
+  id: number;
+  /** Present when the write failed. */
+  error?: string;
+}
+
+/** What the adapter needs of a worker: a test passes one of its own. */
+export interface WorkerLike {
+  postMessage(job: WriteJob): void;
+  onmessage: ((event: { data: WriteReply }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+/** The splices that turn `old` into `next`; unchanged pieces, compared as strings, are not sent. */
+export function splicesBetween(old: readonly string[], next: readonly string[]): Splice[] {
+  let start = 0;
+  const shorter = Math.min(old.length, next.length);
+  while (start < shorter && old[start] === next[start]) start++;
+  let oldEnd = old.length;
+  let nextEnd = next.length;
+  while (oldEnd > start && nextEnd > start && old[oldEnd - 1] === next[nextEnd - 1]) {
+    oldEnd--;
+    nextEnd--;
+  }
+  if (oldEnd - start !== nextEnd - start) return [[start, oldEnd - start, next.slice(start, nextEnd)]];
+  // As many pieces between as before: each run of changed ones is replaced where it stands.
+  const splices: Splice[] = [];
+  for (let i = start; i < oldEnd; i++) {
+    if (old[i] === next[i]) continue;
+    let end = i + 1;
+    while (end < oldEnd && old[end] !== next[end]) end++;
+    splices.push([i, end - i, next.slice(i, end)]);
+    i = end;
+  }
+  return splices;
+}
+
+/**
+ * The worker's whole program. It is sent as its own source text, so it may use nothing from
+ * outside itself, nor syntax that the compiler turns into calls of its helpers (spread,
+ * destructuring, for-of, async): plain functions only.
+ */
+function pieceWorker(scope: {
+  indexedDB: IDBFactory;
+  postMessage(reply: WriteReply): void;
+  onmessage: ((event: { data: WriteJob }) => void) | null;
+}): void {
+  // idb-keyval's database and table, opened as it opens them.
+  const DATABASE = 'keyval-store';
+  const TABLE = 'keyval';
+  const held = new Map<string, string[]>();
+  let opening: Promise<IDBDatabase> | null = null;
+
+  function database(): Promise<IDBDatabase> {
+    if (opening === null) {
+      opening = new Promise(function (resolve, reject) {
+        const request = scope.indexedDB.open(DATABASE);
+        request.onupgradeneeded = function () {
+          request.result.createObjectStore(TABLE);
+        };
+        request.onsuccess = function () {
+          const db = request.result;
+          // Opened again at the next write, should the browser close it.
+          db.onclose = function () {
+            opening = null;
+          };
+          db.onversionchange = function () {
+            db.close();
+            opening = null;
+          };
+          resolve(db);
+        };
+        request.onerror = function () {
+          opening = null;
+          reject(request.error);
+        };
+      });
+    }
+    return opening;
+  }
+
+  function put(key: string, text: string): Promise<void> {
+    return database().then(function (db) {
+      return new Promise<void>(function (resolve, reject) {
+        const transaction = db.transaction(TABLE, 'readwrite');
+        transaction.objectStore(TABLE).put(text, key);
+        // Resolved once committed: a quota error, for one, shows only at the commit.
+        transaction.oncomplete = function () {
+          resolve();
+        };
+        transaction.onabort = function () {
+          reject(transaction.error);
+        };
+      });
+    });
+  }
+
+  // Opened while the page still reads the stored register, so that the first write need not wait for it.
+  database().catch(function () {});
+
+  scope.onmessage = function (event) {
+    const job = event.data;
+    let pieces = job.fresh ? [] : held.get(job.key) || [];
+    // From the last, so that the places of the earlier ones stand.
+    for (let i = job.splices.length - 1; i >= 0; i--) {
+      const splice = job.splices[i];
+      pieces = pieces.slice(0, splice[0]).concat(splice[2], pieces.slice(splice[0] + splice[1]));
+    }
+    held.set(job.key, pieces);
+    if (!job.last) return;
+    put(job.key, pieces.join('')).then(
+      function () {
+        scope.postMessage({ id: job.id });
+      },
+      function (error: unknown) {
+        const named = error as { name?: string; message?: string } | null;
+        scope.postMessage({ id: job.id, error: named ? named.name + ': ' + named.message : 'the write was aborted' });
+      },
+    );
+  };
+}
+
+/**
+ * The worker's script. Made from the function's own text, it ships inside the bundle as built,
+ * needs no file of its own for the export to serve, and runs in jest as it is.
+ */
+export const workerSource = (): string => `(${pieceWorker.toString()})(self);`;
+
+/**
+ * A writer over the worker that `createWorker` makes; when there is none, or it fails to run,
+ * each text is joined and written on the page's thread instead, as before.
+ */
+export function makePieceWriter(
+  createWorker: () => WorkerLike | undefined,
+  writeHere: (key: string, text: string) => Promise<void> = set,
+): PieceWriter & { warmUp(): void } {
+  let worker: WorkerLike | undefined;
+  let broken = false;
+  let nextId = 1;
+  // The pieces the worker holds for each key, as last sent.
+  const held = new Map<string, readonly string[]>();
+  // Every job goes out after those of earlier writes, parts included.
+  let sending = Promise.resolve();
+  const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+
+  const giveUp = () => {
+    broken = true;
+    worker = undefined;
+    held.clear();
+    for (const { reject } of pending.values()) reject(new Error('The writing worker stopped'));
+    pending.clear();
+  };
+
+  const started = (): WorkerLike | undefined => {
+    if (worker !== undefined || broken) return worker;
+    try {
+      worker = createWorker();
+    } catch {
+      worker = undefined;
+    }
+    if (worker === undefined) {
+      broken = true;
+      return undefined;
+    }
+    worker.onmessage = ({ data }) => {
+      const waiter = pending.get(data.id);
+      pending.delete(data.id);
+      if (data.error === undefined) waiter?.resolve();
+      else waiter?.reject(new Error(data.error));
+    };
+    worker.onerror = giveUp;
+    return worker;
+  };
+
+  return {
+    /** Starts the worker before the first write needs it. */
+    warmUp: () => void started(),
+    write(key, pieces) {
+      const target = started();
+      if (target === undefined) return writeHere(key, pieces.join(''));
+      const old = held.get(key);
+      held.set(key, pieces);
+      const id = nextId++;
+      const done = new Promise<void>((resolve, reject) => pending.set(id, { resolve, reject }));
+      const parts: Omit<WriteJob, 'id' | 'key' | 'last'>[] =
+        old === undefined ? partsOf(pieces).map((part, i) => ({ fresh: i === 0, splices: [part] })) : [{ fresh: false, splices: splicesBetween(old, pieces) }];
+      sending = sending.then(async () => {
+        for (let i = 0; i < parts.length; i++) {
+          // Each part in a task of its own: copying the whole text into one message is a long task.
+          if (i > 0) await nextTask();
+          target.postMessage({ id, key, ...parts[i], last: i === parts.length - 1 });
+        }
+      }).catch((error: unknown) => {
+        pending.get(id)?.reject(error instanceof Error ? error : new Error(String(error)));
+        pending.delete(id);
+      });
+      return done;
+    },
+  };
+}
+
+// About 10 ms of copying each.
+const PART_CHARS = 4_000_000;
+
+/** All the pieces, as splices that append them in parts of about PART_CHARS; one at least. */
+function partsOf(pieces: readonly string[]): Splice[] {
+  const parts: Splice[] = [];
+  let start = 0;
+  do {
+    let end = start;
+    let size = 0;
+    while (end < pieces.length && size < PART_CHARS) size += pieces[end++].length;
+    parts.push([start, 0, pieces.slice(start, end)]);
+    start = end;
+  } while (start < pieces.length);
+  return parts;
+}
+
+function blobWorker(): WorkerLike | undefined {
+  if (typeof Worker !== 'function' || typeof Blob !== 'function' || typeof URL.createObjectURL !== 'function') return undefined;
+  const url = URL.createObjectURL(new Blob([workerSource()], { type: 'text/javascript' }));
+  return new Worker(url) as unknown as WorkerLike;
+}
+
+const writer = makePieceWriter(blobWorker);
+// Started with the app: the worker's start and its opening of the database overlap the read at start.
+writer.warmUp();
+
+export const pieceWriter: typeof Phone.pieceWriter = { write: writer.write };
