@@ -85,7 +85,7 @@ async function measure(n: number) {
     ...fake,
     storage,
     // Joined here as the phone joins it; in the browser the join moves off the page's thread.
-    pieceWriter: { write: (key, pieces) => storage.setItem(key, pieces.join('')) },
+    blockWriter: { write: (key, blocks) => storage.setItem(key, blocks.join('')) },
     log: { log() {}, warn() {}, error() {} },
   };
   // No pause before the print: the benchmark times the work, not the wait for the next task.

@@ -472,7 +472,7 @@ function dictRest(extra: EdnExtra | undefined, key: Keyword): EdnMap | undefined
 
 const printRegister = printerOf(storeShape);
 
-function piecesWith(store: Store, kept: Kept | undefined): string[] {
+function blocksWith(store: Store, kept: Kept | undefined): string[] {
   const out: string[] = [];
   write(out, printRegister(out, store, kept, NONE));
   return out;
@@ -481,7 +481,7 @@ function piecesWith(store: Store, kept: Kept | undefined): string[] {
 function printWith(store: Store, kept: Kept | undefined): string {
   // One join makes the text handed to storage flat in a single copy of its pieces; a chain of
   // concatenations would cost the write a walk over thousands of links before it could copy.
-  return piecesWith(store, kept).join('');
+  return blocksWith(store, kept).join('');
 }
 
 /**
@@ -502,11 +502,11 @@ export class StorePrinter {
   }
 
   /**
-   * The text of `print` as the pieces that join to it. A kept run of entries is one piece, the
-   * same string as long as the run is unchanged, so two prints differ only in the pieces changed.
+   * The text of `print` as the blocks that join to it. A kept run of entries is one block, the
+   * same string as long as the run is unchanged, so two prints differ only in the blocks changed.
    */
-  printPieces(store: Store): string[] {
-    return piecesWith(store, this.kept);
+  printBlocks(store: Store): string[] {
+    return blocksWith(store, this.kept);
   }
 }
 

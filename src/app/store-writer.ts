@@ -43,7 +43,7 @@ export class StoreWriter {
   /** Counts the retries planned; a planned retry runs only while it is the latest. */
   private retries = 0;
   private idleWaiters: (() => void)[] = [];
-  private last: { store: Store; pieces: readonly string[] } | undefined;
+  private last: { store: Store; blocks: readonly string[] } | undefined;
 
   constructor(
     private readonly services: Services,
@@ -98,9 +98,9 @@ export class StoreWriter {
       try {
         // Registers never change in place, so printing it now gives the register as it was when
         // started, and the same register has the same text as last time.
-        const pieces = store === this.last?.store ? this.last.pieces : this.printer.printPieces(store);
-        this.last = { store, pieces };
-        await this.services.pieceWriter.write(STORE_KEY, pieces);
+        const blocks = store === this.last?.store ? this.last.blocks : this.printer.printBlocks(store);
+        this.last = { store, blocks };
+        await this.services.blockWriter.write(STORE_KEY, blocks);
         this.retryMs = FIRST_RETRY_MS;
         this.services.log.log(PERSISTED);
       } catch {

@@ -279,7 +279,7 @@ export function makeFakeServices(options: FakeServicesOptions = {}): FakeService
     random,
     storage,
     // Joined and stored as the phone does, so that a failing storage fails these writes too.
-    pieceWriter: { write: (key, pieces) => storage.setItem(key, pieces.join('')) },
+    blockWriter: { write: (key, blocks) => storage.setItem(key, blocks.join('')) },
     log: {
       log: (line) => record('log', line),
       warn: (line) => record('warn', line),

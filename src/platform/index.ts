@@ -5,7 +5,7 @@ import { dialogs } from './dialogs';
 import { links } from './links';
 import { log } from './log';
 import { ownership } from './ownership';
-import { pieceWriter } from './piece-writer';
+import { blockWriter } from './block-writer';
 import { random } from './random';
 import type { Services } from './services';
 import { storage } from './storage';
@@ -15,7 +15,7 @@ export const realServices: Services = {
   clock,
   random,
   storage,
-  pieceWriter,
+  blockWriter,
   log,
   links,
   backButton,

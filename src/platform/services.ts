@@ -36,12 +36,12 @@ export interface KeyValueStorage {
 }
 
 /**
- * Writes one large text, handed over as its pieces in order, under a key of the storage. Between
- * two writes most pieces are the same strings, so an adapter may pass on only those that changed.
+ * Writes one large text, handed over as its blocks in order, under a key of the storage. Between
+ * two writes most blocks are the same strings, so an adapter may pass on only those that changed.
  */
-export interface PieceWriter {
-  /** Resolves once the pieces joined are stored under the key; rejects when the write failed. */
-  write(key: string, pieces: readonly string[]): Promise<void>;
+export interface BlockWriter {
+  /** Resolves once the blocks joined are stored under the key; rejects when the write failed. */
+  write(key: string, blocks: readonly string[]): Promise<void>;
 }
 
 export interface Log {
@@ -116,7 +116,7 @@ export interface Services {
   clock: Clock;
   random: Random;
   storage: KeyValueStorage;
-  pieceWriter: PieceWriter;
+  blockWriter: BlockWriter;
   log: Log;
   links: Links;
   backButton: BackButton;

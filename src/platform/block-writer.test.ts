@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { makePieceWriter, splicesBetween, workerSource, type WorkerLike, type WriteJob, type WriteReply } from './piece-writer.web';
+import { makeBlockWriter, splicesBetween, workerSource, type WorkerLike, type WriteJob, type WriteReply } from './block-writer.web';
 
 /** Just enough IndexedDB for the worker: one database of one table, each commit after a tick, failing on demand. */
 function fakeIndexedDb() {
@@ -68,18 +68,18 @@ function fakeWorker(indexedDB: unknown) {
 
 const blocks = (n: number, tag = '') => Array.from({ length: n }, (_, i) => `{"p${i}" {:id "p${i}${tag}"}}`);
 
-describe('the web piece writer', () => {
-  it('sends the pieces once, then only those that changed, and stores the same text as one join', async () => {
+describe('the web block writer', () => {
+  it('sends the blocks once, then only those that changed, and stores the same text as one join', async () => {
     const idb = fakeIndexedDb();
     const { worker, sent } = fakeWorker(idb.factory);
-    const writer = makePieceWriter(() => worker);
+    const writer = makeBlockWriter(() => worker);
     const first = ['{:patients {', ...blocks(50), '}}'];
     await writer.write('store', first);
     expect(idb.table.get('store')).toBe(first.join(''));
 
     const second = first.slice();
     second[20] = '{"p19" {:id "p19", :full-name "Changed"}}';
-    second.splice(40, 0, 'an added piece');
+    second.splice(40, 0, 'an added block');
     await writer.write('store', second);
     expect(idb.table.get('store')).toBe(second.join(''));
     expect(sent.map((job) => job.fresh)).toEqual([true, false]);
@@ -90,20 +90,20 @@ describe('the web piece writer', () => {
   it('a first text of many MB goes over in parts, and only the last part is written', async () => {
     const idb = fakeIndexedDb();
     const { worker, sent } = fakeWorker(idb.factory);
-    const writer = makePieceWriter(() => worker);
-    const pieces = Array.from({ length: 10 }, (_, i) => String(i).repeat(1_000_000));
-    await writer.write('store', pieces);
+    const writer = makeBlockWriter(() => worker);
+    const blocks = Array.from({ length: 10 }, (_, i) => String(i).repeat(1_000_000));
+    await writer.write('store', blocks);
     expect(sent.length).toBeGreaterThan(1);
     expect(sent.map((job) => job.last)).toEqual(sent.map((_, i) => i === sent.length - 1));
-    expect(idb.table.get('store')).toBe(pieces.join(''));
+    expect(idb.table.get('store')).toBe(blocks.join(''));
     expect(idb.state.puts).toBe(1);
-    await writer.write('store', [...pieces.slice(0, 9), 'end']);
-    expect(idb.table.get('store')).toBe(pieces.slice(0, 9).join('') + 'end');
+    await writer.write('store', [...blocks.slice(0, 9), 'end']);
+    expect(idb.table.get('store')).toBe(blocks.slice(0, 9).join('') + 'end');
   });
 
-  it('a write whose commit fails rejects with the error, and the same pieces written again are stored', async () => {
+  it('a write whose commit fails rejects with the error, and the same blocks written again are stored', async () => {
     const idb = fakeIndexedDb();
-    const writer = makePieceWriter(() => fakeWorker(idb.factory).worker);
+    const writer = makeBlockWriter(() => fakeWorker(idb.factory).worker);
     await writer.write('store', ['a', 'b']);
     idb.state.failCommits = 1;
     await expect(writer.write('store', ['a', 'c'])).rejects.toThrow('QuotaExceededError');
@@ -117,7 +117,7 @@ describe('the web piece writer', () => {
     worker.postMessage = () => setTimeout(() => worker.onerror?.(new Error('script failed')), 0);
     const created: number[] = [];
     const here: string[] = [];
-    const writer = makePieceWriter(
+    const writer = makeBlockWriter(
       () => (created.push(1), worker),
       async (_, text) => void here.push(text),
     );
@@ -127,10 +127,10 @@ describe('the web piece writer', () => {
     expect(created).toHaveLength(1);
   });
 
-  it('the splices between any two lists of pieces turn the first into the second', () => {
-    const pieces = fc.array(fc.constantFrom<string>('a', 'b', 'c', 'dd', ''), { maxLength: 12 });
+  it('the splices between any two lists of blocks turn the first into the second', () => {
+    const blocks = fc.array(fc.constantFrom<string>('a', 'b', 'c', 'dd', ''), { maxLength: 12 });
     fc.assert(
-      fc.property(pieces, pieces, (old, next) => {
+      fc.property(blocks, blocks, (old, next) => {
         let result: string[] = old.slice();
         const splices = splicesBetween(old, next);
         for (const [at, remove, insert] of [...splices].reverse()) result = [...result.slice(0, at), ...insert, ...result.slice(at + remove)];

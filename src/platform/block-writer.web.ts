@@ -1,23 +1,23 @@
 // The register's text is tens of MB at tens of thousands of patients: joining it and handing it to
 // IndexedDB took the page's thread for a quarter of a second at every change. A worker keeps the
-// pieces of the last text, receives only the pieces that changed, joins them and writes the whole
+// blocks of the last text, receives only the blocks that changed, joins them and writes the whole
 // text where idb-keyval keeps it, so the read at start finds it as before.
 import { set } from 'idb-keyval';
 import { nextTask } from './next-task';
-import type * as Phone from './piece-writer';
-import type { PieceWriter } from './services';
+import type * as Phone from './block-writer';
+import type { BlockWriter } from './services';
 
-/** Replaces `remove` pieces from `at` (an index in the old list) with `insert`. */
+/** Replaces `remove` blocks from `at` (an index in the old list) with `insert`. */
 export type Splice = [at: number, remove: number, insert: string[]];
 
 export interface WriteJob {
   id: number;
   key: string;
-  /** The worker starts from no pieces rather than those it holds for the key. */
+  /** The worker starts from no blocks rather than those it holds for the key. */
   fresh: boolean;
   /** In ascending order of `at`, none overlapping. */
   splices: Splice[];
-  /** False while more parts of the same write follow: the worker only takes the pieces in. */
+  /** False while more parts of the same write follow: the worker only takes the blocks in. */
   last: boolean;
 }
 
@@ -34,7 +34,7 @@ export interface WorkerLike {
   onerror: ((event: unknown) => void) | null;
 }
 
-/** The splices that turn `old` into `next`; unchanged pieces, compared as strings, are not sent. */
+/** The splices that turn `old` into `next`; unchanged blocks, compared as strings, are not sent. */
 export function splicesBetween(old: readonly string[], next: readonly string[]): Splice[] {
   let start = 0;
   const shorter = Math.min(old.length, next.length);
@@ -46,7 +46,7 @@ export function splicesBetween(old: readonly string[], next: readonly string[]):
     nextEnd--;
   }
   if (oldEnd - start !== nextEnd - start) return [[start, oldEnd - start, next.slice(start, nextEnd)]];
-  // As many pieces between as before: each run of changed ones is replaced where it stands.
+  // As many blocks between as before: each run of changed ones is replaced where it stands.
   const splices: Splice[] = [];
   for (let i = start; i < oldEnd; i++) {
     if (old[i] === next[i]) continue;
@@ -63,7 +63,7 @@ export function splicesBetween(old: readonly string[], next: readonly string[]):
  * outside itself, nor syntax that the compiler turns into calls of its helpers (spread,
  * destructuring, for-of, async): plain functions only.
  */
-function pieceWorker(scope: {
+function blockWorker(scope: {
   indexedDB: IDBFactory;
   postMessage(reply: WriteReply): void;
   onmessage: ((event: { data: WriteJob }) => void) | null;
@@ -123,15 +123,15 @@ function pieceWorker(scope: {
 
   scope.onmessage = function (event) {
     const job = event.data;
-    let pieces = job.fresh ? [] : held.get(job.key) || [];
+    let blocks = job.fresh ? [] : held.get(job.key) || [];
     // From the last, so that the places of the earlier ones stand.
     for (let i = job.splices.length - 1; i >= 0; i--) {
       const splice = job.splices[i];
-      pieces = pieces.slice(0, splice[0]).concat(splice[2], pieces.slice(splice[0] + splice[1]));
+      blocks = blocks.slice(0, splice[0]).concat(splice[2], blocks.slice(splice[0] + splice[1]));
     }
-    held.set(job.key, pieces);
+    held.set(job.key, blocks);
     if (!job.last) return;
-    put(job.key, pieces.join('')).then(
+    put(job.key, blocks.join('')).then(
       function () {
         scope.postMessage({ id: job.id });
       },
@@ -147,20 +147,20 @@ function pieceWorker(scope: {
  * The worker's script. Made from the function's own text, it ships inside the bundle as built,
  * needs no file of its own for the export to serve, and runs in jest as it is.
  */
-export const workerSource = (): string => `(${pieceWorker.toString()})(self);`;
+export const workerSource = (): string => `(${blockWorker.toString()})(self);`;
 
 /**
  * A writer over the worker that `createWorker` makes; when there is none, or it fails to run,
  * each text is joined and written on the page's thread instead, as before.
  */
-export function makePieceWriter(
+export function makeBlockWriter(
   createWorker: () => WorkerLike | undefined,
   writeHere: (key: string, text: string) => Promise<void> = set,
-): PieceWriter & { warmUp(): void } {
+): BlockWriter & { warmUp(): void } {
   let worker: WorkerLike | undefined;
   let broken = false;
   let nextId = 1;
-  // The pieces the worker holds for each key, as last sent.
+  // The blocks the worker holds for each key, as last sent.
   const held = new Map<string, readonly string[]>();
   // Every job goes out after those of earlier writes, parts included.
   let sending = Promise.resolve();
@@ -198,15 +198,15 @@ export function makePieceWriter(
   return {
     /** Starts the worker before the first write needs it. */
     warmUp: () => void started(),
-    write(key, pieces) {
+    write(key, blocks) {
       const target = started();
-      if (target === undefined) return writeHere(key, pieces.join(''));
+      if (target === undefined) return writeHere(key, blocks.join(''));
       const old = held.get(key);
-      held.set(key, pieces);
+      held.set(key, blocks);
       const id = nextId++;
       const done = new Promise<void>((resolve, reject) => pending.set(id, { resolve, reject }));
       const parts: Omit<WriteJob, 'id' | 'key' | 'last'>[] =
-        old === undefined ? partsOf(pieces).map((part, i) => ({ fresh: i === 0, splices: [part] })) : [{ fresh: false, splices: splicesBetween(old, pieces) }];
+        old === undefined ? partsOf(blocks).map((part, i) => ({ fresh: i === 0, splices: [part] })) : [{ fresh: false, splices: splicesBetween(old, blocks) }];
       sending = sending.then(async () => {
         for (let i = 0; i < parts.length; i++) {
           // Each part in a task of its own: copying the whole text into one message is a long task.
@@ -225,17 +225,17 @@ export function makePieceWriter(
 // About 10 ms of copying each.
 const PART_CHARS = 4_000_000;
 
-/** All the pieces, as splices that append them in parts of about PART_CHARS; one at least. */
-function partsOf(pieces: readonly string[]): Splice[] {
+/** All the blocks, as splices that append them in parts of about PART_CHARS; one at least. */
+function partsOf(blocks: readonly string[]): Splice[] {
   const parts: Splice[] = [];
   let start = 0;
   do {
     let end = start;
     let size = 0;
-    while (end < pieces.length && size < PART_CHARS) size += pieces[end++].length;
-    parts.push([start, 0, pieces.slice(start, end)]);
+    while (end < blocks.length && size < PART_CHARS) size += blocks[end++].length;
+    parts.push([start, 0, blocks.slice(start, end)]);
     start = end;
-  } while (start < pieces.length);
+  } while (start < blocks.length);
   return parts;
 }
 
@@ -245,8 +245,8 @@ function blobWorker(): WorkerLike | undefined {
   return new Worker(url) as unknown as WorkerLike;
 }
 
-const writer = makePieceWriter(blobWorker);
+const writer = makeBlockWriter(blobWorker);
 // Started with the app: the worker's start and its opening of the database overlap the read at start.
 writer.warmUp();
 
-export const pieceWriter: typeof Phone.pieceWriter = { write: writer.write };
+export const blockWriter: typeof Phone.blockWriter = { write: writer.write };
