@@ -25,6 +25,8 @@ interface Marks {
   armed: boolean;
   input: number;
   target: string | undefined;
+  /** A drop-down (its label) and the option it must show, for a change that shows no new text. */
+  choice: [label: string, option: string] | undefined;
   painted: number;
   persisted: number[];
   longTasks: [start: number, duration: number][];
@@ -38,7 +40,7 @@ declare global {
 
 /** Runs in the page before any of its scripts. */
 function instrument() {
-  const marks: Marks = { armed: false, input: 0, target: undefined, painted: 0, persisted: [], longTasks: [] };
+  const marks: Marks = { armed: false, input: 0, target: undefined, choice: undefined, painted: 0, persisted: [], longTasks: [] };
   window.__interactions = marks;
   const log = console.log.bind(console);
   console.log = (...args: unknown[]) => {
@@ -56,10 +58,23 @@ function instrument() {
         if (!marks.armed) return;
         marks.armed = false;
         marks.input = event.timeStamp;
+        if (marks.choice !== undefined) requestAnimationFrame(frames.watch!);
       },
       true,
     );
   }
+  // The first frame in which the drop-down shows the chosen option: its callback runs just before the
+  // paint. Held on an object, not named: the bench's compiler would wrap a named function in a helper
+  // that the page does not have.
+  const frames: { watch?: FrameRequestCallback } = {};
+  frames.watch = (now) => {
+    const choice = marks.choice;
+    if (choice === undefined) return;
+    const select = document.querySelector<HTMLSelectElement>(`select[aria-label="${choice[0]}"]`);
+    if (select?.selectedOptions[0]?.text !== choice[1]) return void requestAnimationFrame(frames.watch!);
+    marks.choice = undefined;
+    marks.painted = now;
+  };
   // The first frame once the target text is in the page: its callback runs just before the paint.
   new MutationObserver(() => {
     const target = marks.target;
@@ -78,8 +93,10 @@ function benchRegister(n: number): Store {
 
 interface Step {
   name: string;
-  /** Text that shows once the change is on screen; none when only the write is awaited. */
+  /** Text that shows once the change is on screen. */
   shows?: string;
+  /** Or the drop-down (its label) and the option it shows once the change is on screen. */
+  chooses?: [label: string, option: string];
   prepare(page: Page): Promise<void>;
   act(page: Page): Promise<void>;
 }
@@ -131,6 +148,7 @@ const steps: Step[] = [
   },
   {
     name: 'overdue mode change → "Persisted store."',
+    chooses: ['Overdue mode', 'Empty'],
     async prepare(page) {
       await page.getByRole('button', { name: 'Settings' }).click();
       await page.getByText('Config / toggles').waitFor();
@@ -162,32 +180,36 @@ async function quiet(page: Page): Promise<void> {
 async function measure(page: Page, step: Step): Promise<Measure> {
   await step.prepare(page);
   await quiet(page);
-  const before = await page.evaluate((shows) => {
-    const marks = window.__interactions;
-    if (shows !== undefined && document.body.textContent?.includes(shows)) throw new Error(`"${shows}" shows before the input`);
-    marks.armed = true;
-    marks.target = shows;
-    marks.painted = 0;
-    return marks.persisted.length;
-  }, step.shows);
+  const before = await page.evaluate(
+    ([shows, chooses]) => {
+      const marks = window.__interactions;
+      if (shows !== undefined && document.body.textContent?.includes(shows)) throw new Error(`"${shows}" shows before the input`);
+      marks.armed = true;
+      marks.target = shows;
+      marks.choice = chooses ?? undefined;
+      marks.painted = 0;
+      return marks.persisted.length;
+    },
+    [step.shows, step.chooses] as const,
+  );
   await step.act(page);
-  if (step.shows !== undefined) await page.waitForFunction(() => window.__interactions.painted > 0, undefined, { polling: 50 });
+  await page.waitForFunction(() => window.__interactions.painted > 0, undefined, { polling: 50 });
   // An interaction that writes nothing shows as no time to "Persisted store.".
   await page
     .waitForFunction((n) => window.__interactions.persisted.length > n, before, { timeout: PERSIST_WAIT_MS, polling: 50 })
     .catch(() => undefined);
   return page.evaluate(
-    ([n, shows]) => {
+    (n) => {
       const marks = window.__interactions;
       const persisted = marks.persisted[n] ?? performance.now();
       const tasks = marks.longTasks.filter(([s, d]) => s + d > marks.input && s < persisted);
       return {
-        paint: shows ? marks.painted - marks.input : persisted - marks.input,
+        paint: marks.painted - marks.input,
         longest: Math.max(0, ...tasks.map(([s, d]) => Math.min(s + d, persisted) - Math.max(s, marks.input))),
         persisted: marks.persisted[n] === undefined ? NaN : persisted - marks.input,
       };
     },
-    [before, step.shows ?? ''] as const,
+    before,
   );
 }
 
@@ -207,7 +229,13 @@ async function once(baseUrl: string, text: string, json: string): Promise<Run> {
     await page.waitForFunction(() => window.__interactions.persisted.length >= 2, undefined, { timeout: 120_000, polling: 100 });
     await page.getByRole('button', { name: HOME_TEXT }).waitFor();
     const measured: Measure[] = [];
-    for (const step of steps) measured.push(await measure(page, step));
+    for (const step of steps) {
+      measured.push(
+        await measure(page, step).catch((error: unknown) => {
+          throw new Error(`${step.name}: ${String(error)}`);
+        }),
+      );
+    }
     const stringify = await page.evaluate((data) => {
       const value: unknown = JSON.parse(data);
       const t0 = performance.now();
@@ -224,7 +252,7 @@ const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length
 
 async function interactionsBench(baseUrl: string, sizes: number[]): Promise<void> {
   console.log(`Interactions that write the register, exported build in headless Chromium, median of ${RUNS} runs; milliseconds`);
-  console.log('from the input event. paint = the first frame after the change shows (for the overdue mode, the write);');
+  console.log('from the input event. paint = the first frame after the change shows (for the overdue mode, the drop-down showing the new choice);');
   console.log('longest task = the longest stretch of a long task (over 50 ms) between the input and "Persisted store.".\n');
   console.log('| patients | interaction | to paint | longest task | to "Persisted store." | JSON.stringify |');
   console.log('|---:|---|---:|---:|---:|---:|');
