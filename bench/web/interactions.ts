@@ -3,14 +3,13 @@
 // the longest task from the input to "Persisted store.", and the time to "Persisted store.".
 // JSON.stringify of the same data runs in the same page afterwards, for scale.
 import type { Page } from 'playwright-core';
-import { buildWeb, distDir } from '../../scripts/build-web.mjs';
-import { serve } from '../../scripts/serve.mjs';
 import type { Store } from '../../src/db/app-db';
 import type { CoachMarkId } from '../../src/db/ids';
 import { printStore } from '../../src/app/store-printer';
 import { openBrowser, writeStored } from '../../e2e/harness';
 import { fillTheRest } from '../../e2e/patient-steps';
 import { plain, register } from '../register';
+import { runServed } from './served';
 
 const SIZES = [1_000, 10_000, 50_000];
 const RUNS = 3;
@@ -272,17 +271,4 @@ async function interactionsBench(baseUrl: string, sizes: number[]): Promise<void
   }
 }
 
-async function main() {
-  await buildWeb({ quiet: true });
-  const server = await serve({ root: distDir });
-  try {
-    await interactionsBench(server.url, process.argv.slice(2).map(Number).filter((n) => n > 0));
-  } finally {
-    await server.close();
-  }
-}
-
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runServed(interactionsBench);

@@ -3,11 +3,10 @@
 // each "Persisted store." line is logged, and every long task. JSON.parse and JSON.stringify of
 // the same data run in the same page afterwards, for scale.
 import type { Page } from 'playwright-core';
-import { buildWeb, distDir } from '../../scripts/build-web.mjs';
-import { serve } from '../../scripts/serve.mjs';
 import { printStore } from '../../src/app/store-printer';
 import { openBrowser, writeStored } from '../../e2e/harness';
 import { plain, register } from '../register';
+import { runServed } from './served';
 
 const SIZES = [1_000, 10_000, 50_000];
 const RUNS = 3;
@@ -145,17 +144,4 @@ async function startUpBench(baseUrl: string, sizes: number[]): Promise<void> {
   }
 }
 
-async function main() {
-  await buildWeb({ quiet: true });
-  const server = await serve({ root: distDir });
-  try {
-    await startUpBench(server.url, process.argv.slice(2).map(Number).filter((n) => n > 0));
-  } finally {
-    await server.close();
-  }
-}
-
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runServed(startUpBench);
