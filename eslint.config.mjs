@@ -35,6 +35,7 @@ const adapters = [
   'links',
   'log',
   'next-task',
+  'ownership',
   'random',
   'storage',
   'views',

@@ -8,13 +8,17 @@ import { realServices } from './src/platform';
 import { PlatformRoot } from './src/platform/platform-root';
 import { registerRoot } from './src/platform/register';
 import { AppRoot } from './src/view';
+import * as OpenElsewhere from './src/view/open-elsewhere';
 
 const app = createApp(realServices);
 
 function Root() {
   return createElement(PlatformRoot, {
     services: realServices,
-    children: createElement(FrameProvider, { frame: app.frame, children: createElement(AppRoot) }),
+    children: createElement(FrameProvider, {
+      frame: app.frame,
+      children: createElement(OpenElsewhere.OwnedApp, { owner: app.store.owner, children: createElement(AppRoot) }),
+    }),
   });
 }
 

@@ -73,7 +73,7 @@ async function measure(n: number) {
     ...fake,
     storage: {
       getItem: async () => null,
-      setItem: async (key, value) => {
+      setItem: async (key, value: string) => {
         if (key !== STORE_KEY) throw new Error(`unexpected key ${key}`);
         flatten(value);
         written = value;

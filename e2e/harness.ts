@@ -49,6 +49,8 @@ export interface BrowserSession {
 export interface AppOptions extends BrowserOptions {
   /** Put under the key "store" of the app's storage before the app loads. */
   storedText?: string;
+  /** Any other value put under the key "store" instead, as IndexedDB holds it. */
+  storedValue?: unknown;
 }
 
 // Quiet, offline chromium: without these it keeps reaching for Google's hosts, which this machine refuses.
@@ -87,17 +89,7 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<Browser
   }
   const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  page.on('console', (message) => {
-    // A failed load is reported below with its address.
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
-  });
-  page.on('response', (response) => {
-    // The browser asks for a favicon of its own accord; the app has none.
-    if (response.status() >= 400 && new URL(response.url()).pathname !== '/favicon.ico') {
-      errors.push(`${response.status()} ${response.url()}`);
-    }
-  });
+  collectErrors(page, errors);
   return {
     context,
     page,
@@ -109,6 +101,21 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<Browser
   };
 }
 
+/** Adds the page's uncaught errors, console errors and failed loads to `errors`, as they come. */
+export function collectErrors(page: Page, errors: string[]): void {
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => {
+    // A failed load is reported below with its address.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
+  });
+  page.on('response', (response) => {
+    // The browser asks for a favicon of its own accord; the app has none.
+    if (response.status() >= 400 && new URL(response.url()).pathname !== '/favicon.ico') {
+      errors.push(`${response.status()} ${response.url()}`);
+    }
+  });
+}
+
 /** The app's database and table for its stored texts (idb-keyval's defaults). */
 const database = 'keyval-store';
 const table = 'keyval';
@@ -118,41 +125,54 @@ interface StorageRequest {
   table: string;
   key: string;
   /** Written under the key; when absent the key is read. */
-  text?: string;
+  value?: unknown;
+  /** Whether the keys are read instead. */
+  keys?: boolean;
 }
 
 /**
  * Reads or writes one key of the app's storage; runs in the page, so it is sent as its source: no
  * compiler helpers, nothing from outside it.
  */
-function storageRequest(request: StorageRequest): Promise<string | null> {
-  return new Promise<string | null>((resolve, reject) => {
+function storageRequest(request: StorageRequest): Promise<unknown> {
+  return new Promise<unknown>((resolve, reject) => {
     const open = indexedDB.open(request.database);
     open.onupgradeneeded = () => open.result.createObjectStore(request.table);
     open.onerror = () => reject(open.error);
     open.onsuccess = () => {
       const db = open.result;
-      const writing = request.text !== undefined;
+      const writing = request.value !== undefined;
       const transaction = db.transaction(request.table, writing ? 'readwrite' : 'readonly');
       const store = transaction.objectStore(request.table);
-      const done = writing ? store.put(request.text, request.key) : store.get(request.key);
+      const done: IDBRequest = writing ? store.put(request.value, request.key) : request.keys ? store.getAllKeys() : store.get(request.key);
       transaction.oncomplete = () => {
         db.close();
-        resolve(!writing && typeof done.result === 'string' ? done.result : null);
+        resolve(writing || done.result === undefined ? null : done.result);
       };
       transaction.onerror = () => reject(transaction.error);
     };
   });
 }
 
-/** Writes a text under a key of the app's storage; the page must be on the app's origin. */
-export async function writeStored(page: Page, key: string, text: string): Promise<void> {
-  await page.evaluate(storageRequest, { database, table, key, text });
+/** Writes a text (or any value) under a key of the app's storage; the page must be on the app's origin. */
+export async function writeStored(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(storageRequest, { database, table, key, value });
 }
 
-/** The text under a key of the app's storage (null when none), read in the page. */
-export async function readStored(page: Page, key = 'store'): Promise<string | null> {
+/** The value under a key of the app's storage (null when none), read in the page. */
+export async function readStoredValue(page: Page, key = 'store'): Promise<unknown> {
   return page.evaluate(storageRequest, { database, table, key });
+}
+
+/** The text under a key of the app's storage (null when none or not a text), read in the page. */
+export async function readStored(page: Page, key = 'store'): Promise<string | null> {
+  const value = await readStoredValue(page, key);
+  return typeof value === 'string' ? value : null;
+}
+
+/** Every key of the app's storage. */
+export async function storedKeys(page: Page): Promise<string[]> {
+  return (await page.evaluate(storageRequest, { database, table, key: '', keys: true })) as string[];
 }
 
 interface StoredWait extends StorageRequest {
@@ -172,7 +192,7 @@ function storedMatchesNow(read: typeof storageRequest, wanted: StoredWait): stri
     state.reading = true;
     read(wanted).then(
       (text) => {
-        state.last = text;
+        state.last = typeof text === 'string' ? text : null;
         state.reading = false;
       },
       () => {
@@ -205,10 +225,11 @@ export async function waitForApp(page: Page): Promise<void> {
 export async function startApp(options: AppOptions = {}): Promise<BrowserSession> {
   const session = await openBrowser(options);
   try {
-    if (options.storedText !== undefined) {
+    const stored = options.storedText ?? options.storedValue;
+    if (stored !== undefined) {
       // The closed page is on the app's origin but does not start the app, so nothing reads the store early.
       await session.page.goto(`${baseUrl()}/closed.html`);
-      await writeStored(session.page, 'store', options.storedText);
+      await writeStored(session.page, 'store', stored);
     }
     await session.page.goto(`${baseUrl()}/`);
     await waitForApp(session.page);

@@ -51,7 +51,7 @@ test('a first start lists the two overdue seed patients; an open card shows its 
   await openOverdueTab(page);
   await expect(cards(page).count()).resolves.toBe(2);
   await expect(page.getByText('1 days overdue', { exact: true }).count()).resolves.toBe(2);
-  await page.getByRole('button', { name: 'All', exact: true }).waitFor();
+  await page.getByRole('radio', { name: 'All', exact: true }).waitFor();
 
   await cards(page).first().click();
   await page.getByText('See patient record').waitFor();
@@ -165,8 +165,9 @@ test('removing a patient with "Patient died" takes the card off and the badge do
   await page.keyboard.press('Escape');
   await page.getByText('Select a Reason').waitFor({ state: 'detached' });
   await page.getByText('Remove patient from list...').click();
-  await page.getByText('Select a Reason').waitFor();
-  await expect(page.getByRole('radio', { checked: true }).count()).resolves.toBe(0);
+  const reasons = page.getByRole('dialog', { name: 'Select a Reason' });
+  await reasons.waitFor();
+  await expect(reasons.getByRole('radio', { checked: true }).count()).resolves.toBe(0);
   await page.getByText('DONE').click();
   await page.getByText('Patient died').click();
   await page.getByRole('radio', { name: 'Patient died', checked: true }).waitFor();
@@ -192,13 +193,13 @@ test('the filter "1 to 10 days" keeps the patients overdue by up to ten days', a
     expect.stringContaining('10 days overdue'),
     expect.stringContaining('3 days overdue'),
   ]);
-  await page.getByRole('button', { name: '1 to 10 days' }).click();
+  await page.getByRole('radio', { name: '1 to 10 days' }).click();
   await overdueTab(page).getByText('2', { exact: true }).waitFor();
   await expect(cards(page).allTextContents()).resolves.toEqual([
     expect.stringContaining('10 days overdue'),
     expect.stringContaining('3 days overdue'),
   ]);
-  await page.getByRole('button', { name: 'All', exact: true }).click();
+  await page.getByRole('radio', { name: 'All', exact: true }).click();
   await overdueTab(page).getByText('4', { exact: true }).waitFor();
   expect(session.errors).toEqual([]);
 });
@@ -208,7 +209,7 @@ test('the overdue mode "empty" shows only the empty-state picture', async () => 
   const { page } = session;
   await overdueTab(page).click();
   await page.getByRole('img', { name: 'No overdue patients' }).waitFor();
-  await expect(page.getByRole('button', { name: 'All', exact: true }).count()).resolves.toBe(0);
+  await expect(page.getByRole('radio', { name: 'All', exact: true }).count()).resolves.toBe(0);
   await expect(cards(page).count()).resolves.toBe(0);
   await saveScreenshot(page, 'overdue-empty');
   expect(session.errors).toEqual([]);

@@ -22,7 +22,7 @@ async function openRecord(page: Page) {
   await page.getByText('Asha Devi, 52').waitFor();
 }
 
-const capsule = (page: Page, dosage: string) => page.getByRole('button', { name: dosage, exact: true });
+const capsule = (page: Page, dosage: string) => page.getByRole('radio', { name: dosage, exact: true });
 
 test('Amlodipine takes one dosage; a custom drug is added, kept on "No", deleted on "Yes"; the stored text agrees after a reload', async () => {
   session = await startApp({ storedText: stored() });
@@ -35,8 +35,8 @@ test('Amlodipine takes one dosage; a custom drug is added, kept on "No", deleted
   await waitForStored(page, ':drug-ids #{:am-5}');
   await capsule(page, '10mg').click();
   await waitForStored(page, ':drug-ids #{:am-10}');
-  await expect(capsule(page, '10mg').getAttribute('aria-selected')).resolves.toBe('true');
-  await expect(capsule(page, '5mg').getAttribute('aria-selected')).resolves.toBe('false');
+  await expect(capsule(page, '10mg').getAttribute('aria-checked')).resolves.toBe('true');
+  await expect(capsule(page, '5mg').getAttribute('aria-checked')).resolves.toBe('false');
 
   await page.getByRole('button', { name: 'ADD ANOTHER MEDICINE' }).click();
   // The two fields share the sheet's row equally, both inside the window.

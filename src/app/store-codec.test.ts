@@ -7,7 +7,7 @@ import '../db/app-db';
 import type { Store } from '../db/app-db';
 import type { CustomDrug, Patient } from '../db/patient';
 import { patientsById } from '../db/seed';
-import { EdnList, EdnMap, EdnReadError, EdnSet, EdnUuid, ednEquals, kw, printEdn, readEdn, type EdnValue } from '../edn';
+import { EdnList, EdnMap, EdnRaw, EdnReadError, EdnSet, EdnUuid, ednEquals, kw, printEdn, readEdn, type EdnValue } from '../edn';
 import { makeFakeServices } from '../platform/fakes';
 import { readStore, readStoreInSteps } from './store-codec';
 import { printStore, StorePrinter } from './store-printer';
@@ -205,6 +205,56 @@ describe('what the shapes do not know', () => {
     const store = read('{:patients {"a" {:id "a", :age 45.0, :next-visit 7}}}');
     expect(store.patients.get('a')!.age).toBeUndefined();
     expect(store.patients.get('a')!.nextVisit).toBe(7);
+  });
+});
+
+describe('forms that Clojure reads and this reader does not', () => {
+  const deep = (n: number): string => '['.repeat(n) + ']'.repeat(n);
+
+  // Each text reads with the patient's name, and prints back byte for byte.
+  it.each<[string, string]>([
+    ['a top-level key', '{:patients {"a" {:id "a", :full-name "A"}}, :version 0x10}'],
+    ['a ratio under a patient key', '{:patients {"a" {:id "a", :ratio 1/2, :full-name "A"}}}'],
+    ['a quoted symbol, a point and a radix', "{:patients {\"a\" {:q 'a, :p .5, :r 2r101, :full-name \"A\"}}}"],
+    ['metadata and a namespaced map', '{:patients {"a" {:m ^:x [1], :n #:ns{:a 1}, :full-name "A"}}}'],
+    ['a refused form inside an unknown value, kept whole', '{:patients {"a" {:zz {:a 0x10 :b [1 2]}, :full-name "A"}}}'],
+    ['nesting past the bound inside one patient', `{:patients {"a" {:id "a", :zz ${deep(600)}, :full-name "A"}}}`],
+    ['a key of its own', '{:patients {"a" {0x10 1, :full-name "A"}}}'],
+    ['a field the app knows: a value of another kind', '{:patients {"a" {:age \\o101, :next-visit 0x10, :full-name "A"}}}'],
+    ['a text escape of another reader in a known field', '{:patients {"a" {:village-or-colony "\\101", :full-name "A"}}}'],
+    ['a card id set holding one', '{:patients {"a" {:card-uuids #{#uuid "x" 0x10}, :full-name "A"}}}'],
+    ['a reading', '{:patients {"a" {:blood-pressures ({:systolic 0x10, :diastolic 80}), :full-name "A"}}}'],
+    ['a custom drug', '{:patients {"a" {:prescription-drugs {:custom-drugs {"d" {:id "d", :dose 1/2}}}, :full-name "A"}}}'],
+    ['the settings', '{:patients {"a" {:full-name "A"}}, :settings ^:m {}}'],
+    ['a coach count', '{:patients {"a" {:full-name "A"}}, :coach {:times-to-show 2, :times-shown {:search 0x10}}}'],
+  ])('%s', (_name, text) => {
+    const store = read(text);
+    expect(store.patients.get('a')!.fullName).toBe('A');
+    expect(printStore(store)).toBe(text);
+  });
+
+  it('keeps the rest of the record as read', () => {
+    const store = read('{:patients {"a" {:id "a", :age 0x10, :blood-pressures ({:systolic 120, :diastolic 1/2})}}, :settings {:overdue "empty"}}');
+    const patient = store.patients.get('a')!;
+    expect(patient.age).toBeUndefined();
+    expect(patient.bloodPressures).toEqual([{ systolic: 120, extra: [[kw('diastolic'), new EdnRaw('1/2'), 'systolic']] }]);
+    expect(store.settings).toEqual({ overdue: 'empty' });
+  });
+
+  it('a key read twice beside one: the generic reader keeps it too', () => {
+    const text = '{:patients {"a" {:id "a"}, "a" {:id "b", :zz 0x10}}}';
+    expect(readStore(text)).toMatchObject({ kind: 'store', repeated: true });
+    expect(printStore(read(text))).toBe('{:patients {"a" {:id "b", :zz 0x10}}}');
+  });
+
+  it.each([
+    ['an invalid number', '{:patients {}, :zz 1.2.3}'],
+    ['an escape no reader knows', '{:patients {"a" {:zz "\\q"}}}'],
+    ['a map of an odd count', '{:patients {}, :zz {:a}}'],
+    ['an unreadable form', '{:patients {}, :zz #<obj>}'],
+    ['a regular expression', '{:patients {"a" {:full-name #"A"}}}'],
+  ])('still refuses malformed text: %s', (_name, text) => {
+    expect(() => readStore(text)).toThrow(EdnReadError);
   });
 });
 

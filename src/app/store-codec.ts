@@ -22,7 +22,8 @@ import {
   type Shape,
 } from './store-shapes';
 
-const FAIL: unique symbol = Symbol('does not fit');
+/** What a read of a shape gives for a form that does not fit it; the reader is then back where it was. */
+export const FAIL: unique symbol = Symbol('does not fit');
 
 /** What `items` gives for a set, whose elements went into the set itself. */
 const NO_ITEMS: unknown[] = [];
@@ -80,7 +81,7 @@ function prefixOf(from: Record<string, unknown>, layout: Layout, count: number):
 }
 
 /** Reads the shapes from the text; whatever does not fit is read again by the generic reader. */
-class StoreReader extends EdnReader {
+export class StoreReader extends EdnReader {
   /** Entries of the patients left in this step, when the register is read in steps. */
   stepLeft = Infinity;
   /** Where the patients read in steps start, and where their read stood at the end of the last step. */
@@ -154,8 +155,18 @@ class StoreReader extends EdnReader {
   /** The value of `shape` at `pos`, or FAIL with `pos` back where it was. */
   value(shape: Shape, depth: number): unknown {
     const start = this.pos;
+    const top = this.top;
     const c = this.text.charCodeAt(start);
-    const found = typeof shape === 'string' ? this.scalar(shape, c, depth) : this.collection(shape, c, depth);
+    let found: unknown;
+    try {
+      found = typeof shape === 'string' ? this.scalar(shape, c, depth) : this.collection(shape, c, depth);
+    } catch (error) {
+      // Text this reader refuses does not fit either: the caller reads it again as a whole, which
+      // keeps it as its text where Clojure's reader reads it, and refuses it where that one does too.
+      if (!(error instanceof EdnReadError)) throw error;
+      this.top = top;
+      found = FAIL;
+    }
     if (found === FAIL) this.rewind(start);
     return found;
   }
@@ -373,9 +384,9 @@ class StoreReader extends EdnReader {
   /** A key and its value read as generic EDN; `canonical` is cleared unless they stood as the printer writes them. */
   private entry(depth: number): Entry | typeof FAIL {
     const at = this.pos;
-    const key = this.readForm(depth + 1);
+    const key = this.readFormOrRaw(depth + 1);
     if (!this.toValue(depth)) return FAIL;
-    const value = this.readForm(depth + 1);
+    const value = this.readFormOrRaw(depth + 1);
     if (this.canonical && this.text.slice(at, this.pos) !== printEdn(key) + ' ' + printEdn(value)) this.canonical = false;
     return [key, value];
   }
@@ -443,9 +454,23 @@ class StoreReader extends EdnReader {
     return FAIL;
   }
 
+  /** `printedRecord`, giving FAIL for text the reader refuses: the long way tells a form it keeps from one it refuses. */
+  private printedRecordOrFail(shape: RecordShape, depth: number): Record<string, unknown> | typeof FAIL {
+    const start = this.pos;
+    const top = this.top;
+    try {
+      return this.printedRecord(shape, depth);
+    } catch (error) {
+      if (!(error instanceof EdnReadError)) throw error;
+      this.top = top;
+      this.rewind(start);
+      return FAIL;
+    }
+  }
+
   record(shape: RecordShape, depth: number): Record<string, unknown> | typeof FAIL {
     if (shape !== storeShape) {
-      const printed = this.printedRecord(shape, depth);
+      const printed = this.printedRecordOrFail(shape, depth);
       if (printed !== FAIL) return printed;
     }
     const { text } = this;
@@ -502,9 +527,7 @@ class StoreReader extends EdnReader {
           value = map;
           rest = found;
         } else {
-          // Rewound below when it does not fit.
-          const at = text.charCodeAt(valueAt);
-          value = typeof fieldShape === 'string' ? this.scalar(fieldShape, at, depth + 1) : this.collection(fieldShape, at, depth + 1);
+          value = this.value(fieldShape, depth + 1);
         }
         if (seen & field.bit) this.repeated = true;
         seen |= field.bit;
@@ -516,7 +539,7 @@ class StoreReader extends EdnReader {
         }
         // A value of another kind than the field's is kept as read, and the field stays unset.
         this.rewind(valueAt);
-        const kept = this.readForm(depth + 1);
+        const kept = this.readFormOrRaw(depth + 1);
         if (this.canonical && text.slice(keyAt, this.pos) !== field.prefix + printEdn(kept)) this.canonical = false;
         extra = this.withEntry(extra ?? [], [field.key, kept, after]);
         out.extra = extra;
@@ -607,6 +630,7 @@ function readWith(reader: StoreReader): StoreText {
     // read again from the text of what it kept, so that the codec and the reader never disagree.
     reader.rewind(0);
     reader.skipBlank(0);
+    reader.keepRaw = true;
     const again = readFirst(new StoreReader(printEdn(reader.readForm(0))));
     return again.kind === 'store' ? { ...again, repeated: true } : again;
   } catch (error) {

@@ -12,7 +12,7 @@ describe('the store writer', () => {
     const services = makeFakeServices();
     const finish: (() => void)[] = [];
     const written: string[] = [];
-    services.storage.setItem = (_key, value) =>
+    services.storage.setItem = (_key, value: string) =>
       new Promise<void>((resolve) => {
         written.push(value);
         finish.push(resolve);
@@ -33,5 +33,26 @@ describe('the store writer', () => {
     finish.shift()!();
     await writer.idle();
     expect(services.logLines).toEqual([PERSISTED, PERSISTED]);
+  });
+
+  it('stop lets the write under way and the one waiting land, then writes nothing until start', async () => {
+    const services = makeFakeServices();
+    const writer = new StoreWriter(services);
+    const store = (n: number): Store => ({ patients: new Map(), settings: { overdue: String(n) } });
+    writer.persist(store(1));
+    writer.persist(store(2));
+    const stopped = writer.stop();
+    writer.persist(store(3));
+    await stopped;
+    const landed = [printStore(store(1)), printStore(store(2))];
+    expect(services.storageWrites.map((w) => w.value)).toEqual(landed);
+    writer.persist(store(4));
+    await tick();
+    await writer.idle();
+    expect(services.storageWrites).toHaveLength(2);
+    writer.start();
+    writer.persist(store(5));
+    await writer.idle();
+    expect(services.storageWrites.map((w) => w.value)).toEqual([...landed, printStore(store(5))]);
   });
 });

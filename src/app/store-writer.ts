@@ -20,6 +20,7 @@ export class StoreWriter {
   private writing = false;
   private idleWaiters: (() => void)[] = [];
   private last: { store: Store; text: string } | undefined;
+  private stopped = false;
 
   /**
    * `pause` lets the caller's task end before a register is printed: at start the read of a large
@@ -31,8 +32,24 @@ export class StoreWriter {
   ) {}
 
   persist(store: Store): void {
+    // A register handed over while stopped is older than the one read afresh before `start`.
+    if (this.stopped) return;
     this.waiting = store;
     if (!this.writing) void this.drain();
+  }
+
+  /**
+   * Writes the register already handed over if it is not stored yet, then writes nothing more until
+   * `start`; resolves once nothing more will be written.
+   */
+  stop(): Promise<void> {
+    this.stopped = true;
+    return this.idle();
+  }
+
+  /** Writing is allowed again, once the stored register has been read afresh. */
+  start(): void {
+    this.stopped = false;
   }
 
   /** Resolves once no write is under way or waiting. */

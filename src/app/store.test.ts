@@ -100,11 +100,7 @@ describe('start-up', () => {
     ['{:patients [1 2]}'],
     ['"text"'],
     ['\u0000\u0001\uffff'],
-    // Forms a peer reads but never prints, also where the app keeps what it does not know.
-    ['{:patients {}, :version 0x10}'],
-    ['{:patients {"a" {:id "a", :ratio 1/2}}}'],
-    ['{:patients {"a" {:id "a", :age \\o101}}}'],
-    ['{:patients {}, :settings ^:m {}}'],
+    ['{:patients {"a" {:id "a", :full-name "A'],
   ])(
     'an unusable stored text %p is kept aside before a fresh register is written',
     async (text) => {
@@ -116,6 +112,23 @@ describe('start-up', () => {
       expect(t.services.logEntries.some((e) => e.level === 'error' && e.line.includes(aside))).toBe(true);
     },
   );
+
+  it.each<[string, unknown]>([
+    ['an object', { patients: {} }],
+    ['a number', 42],
+    ['a list', ['{:patients {}}']],
+  ])('a stored value that is not a text (%s) is kept aside as it is, and the app starts afresh at once', async (_name, value) => {
+    const t = await started(undefined, (services) => {
+      services.storage.others.set('store', value);
+    });
+    const aside = unreadableKey(defaultFakeNow);
+    expect(t.services.storage.others.get(aside)).toBe(value);
+    expect(t.retries).toEqual([]);
+    expect(t.services.logEntries.some((e) => e.level === 'error' && e.line.includes(aside))).toBe(true);
+    expect(t.app.frame.getDb().store.patients.size).toBe(40);
+    expect(stored(t)).toBe(printStore(t.app.frame.getDb().store));
+    expect(t.services.storage.others.has('store')).toBe(false);
+  });
 
   it('an unreadable text that cannot be kept aside is not overwritten', async () => {
     const t = await started('{:patients', (services) => {
@@ -166,6 +179,68 @@ describe('start-up', () => {
     expect(stored(t)).toBe('{:patients {}, :coach {:times-to-show 1, :times-shown {:search 1}}}');
     const next = await started(stored(t));
     expect(next.app.frame.getDb().ui?.coach).toEqual({});
+  });
+});
+
+describe('a stored register that does not read whole', () => {
+  const P1 = '"p1" {:id "p1", :full-name "Asha Rao", :age 56, :card-uuids #{#uuid "u1"}, :blood-pressures ({:systolic 150, :diastolic 90, :created-at 1})}';
+  const P2 =
+    '"p2" {:id "p2", :full-name "Venkatesh Murthy", :age 55, :card-uuids #{#uuid "u2" #uuid "u3"}, :blood-pressures ({:systolic 140, :diastolic 85, :created-at 2} {:systolic 130, :diastolic 80, :created-at 3})}';
+  const P3 = '"p3" {:id "p3", :full-name "Kamala Iyer", :age 76}';
+  const SETTINGS = ':settings {:overdue "one-month-later", :age-vs-age-or-dob "age-or-dob"}';
+  const COACH = ':coach {:times-to-show 0, :times-shown {:search 1}}';
+  const patientsText: Record<string, string> = { p1: P1, p2: P2, p3: P3 };
+  const whole = `{:patients {${P1}, ${P2}, ${P3}}, ${SETTINGS}, ${COACH}}`;
+  /** The register text cut just before the end of the first `marker` (or after it). */
+  const cutAt = (marker: string, after = false) => whole.slice(0, whole.indexOf(marker) + (after ? marker.length : 0));
+  const registerOf = (ids: string[], settings: boolean, coach: boolean) =>
+    `{:patients {${ids.map((id) => patientsText[id]).join(', ')}}${settings ? `, ${SETTINGS}` : ''}${coach ? `, ${COACH}` : ''}}`;
+
+  it.each<[string, string, string[], number, boolean, boolean]>([
+    ['cut inside a name', cutAt(' Murthy'), ['p1'], 1, false, false],
+    ['cut inside a set of card ids', cutAt(' #uuid "u3"'), ['p1'], 1, false, false],
+    ['cut inside a reading', cutAt('astolic 85'), ['p1'], 1, false, false],
+    ['cut between two readings', cutAt(' {:systolic 130'), ['p1'], 1, false, false],
+    ['cut inside a number', cutAt('6}}, :settings'), ['p1', 'p2'], 1, false, false],
+    ['cut inside a keyword', cutAt('ll-name "Kamala'), ['p1', 'p2'], 1, false, false],
+    ['cut right after a patient', cutAt(`${P2}`, true), ['p1', 'p2'], 0, false, false],
+    ['cut between patients', cutAt(`${P2}, `, true), ['p1', 'p2'], 0, false, false],
+    ['cut inside a patient id', cutAt('3" {:id "p3"'), ['p1', 'p2'], 1, false, false],
+    ['cut inside the settings', cutAt('onth-later'), ['p1', 'p2', 'p3'], 0, false, false],
+    ['cut inside the coach counts', cutAt('arch 1}'), ['p1', 'p2', 'p3'], 0, true, false],
+    ['cut before the last bracket', whole.slice(0, -1), ['p1', 'p2', 'p3'], 0, true, true],
+    ['a patient holding a refused form', whole.replace(':age 55', ':age 5.5.5'), ['p1', 'p3'], 1, true, true],
+    ['a patient with a bracket left open', whole.replace(':age 55', ':age [55 1.2.3'), ['p1', 'p3'], 1, true, true],
+    ['a patient with a stray bracket', whole.replace(':age 55', ':age ) 1.2.3'), ['p1', 'p3'], 1, true, true],
+    // A closing bracket that may have ended the patient early: nothing after it is taken for what it is not.
+    ['a patient with a bracket of the wrong kind', whole.replace(':age 55', ':age [55}'), ['p1'], 1, false, false],
+    ['a patient key holding a refused escape', whole.replace('"p2" {', '"p\\q" {'), ['p1', 'p3'], 1, true, true],
+    ['a refused form in the settings', whole.replace('"one-month-later"', '"one-\\month"'), ['p1', 'p2', 'p3'], 0, false, true],
+  ])('%s: starts on what reads whole, and writes only that', async (_name, text, ids, setAside, settings, coach) => {
+    const t = await started(text);
+    const aside = unreadableKey(defaultFakeNow);
+    expect(t.services.storageWrites[0]).toEqual({ key: aside, value: text });
+    const store = t.app.frame.getDb().store;
+    expect([...store.patients.keys()]).toEqual(ids);
+    expect(store.settings !== undefined).toBe(settings);
+    expect(storeWrites(t)[0].value).toBe(registerOf(ids, settings, coach));
+    const warning = t.services.logEntries.find((e) => e.level === 'warn' && e.line.includes(aside));
+    expect(warning?.line).toContain(`the ${ids.length} patients that read whole, ${setAside} set aside`);
+  });
+
+  it.each([
+    ['cut inside the first patient', cutAt(':age 56')],
+    ['cut right after the patients open', cutAt(`${P1}`)],
+  ])('%s: nothing reads, so the app starts afresh', async (_name, text) => {
+    const t = await started(text);
+    expect(t.app.frame.getDb().store.patients.size).toBe(40);
+    expect(t.services.storage.data.get(unreadableKey(defaultFakeNow))).toBe(text);
+  });
+
+  it('a salvaged register with no patients read whole starts empty, not with sample patients', async () => {
+    const t = await started('{:patients {"a" {:id "a", :age 1.2.3}}}');
+    expect(t.app.frame.getDb().store.patients.size).toBe(0);
+    expect(storeWrites(t)[0].value).toBe('{:patients {}}');
   });
 });
 

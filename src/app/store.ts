@@ -1,5 +1,5 @@
-// The register on the device: read once at start, written whole after every change, and the
-// four storage events.
+// The register on the device: read at start (and again whenever this tab comes to own it), written
+// whole after every change, and the four storage events.
 import type { AppDb, Store } from '../db/app-db';
 import { patients } from '../db/seed/data';
 import { patientsById } from '../db/seed';
@@ -7,9 +7,11 @@ import type { Navigation } from '../events/navigation';
 import { defaultSettings, startPageOf } from '../events/settings';
 import type { AppEvent, AppEventOf, AppFrame } from '../events/types';
 import type { Effects } from '../framework';
-import type { KeyValueStorage, Services } from '../platform/services';
+import { NotText, type KeyValueStorage, type Services } from '../platform/services';
 import { readStore, readStoreInSteps, type StoreText } from './store-codec';
+import { salvageStore, salvageStoreInSteps, type Salvage } from './store-salvage';
 import { nextTask } from '../platform/next-task';
+import { RegisterOwner } from './ownership';
 import { STORE_KEY, StoreWriter } from './store-writer';
 
 /** Where a stored text that cannot be used is kept, so that the fresh register never overwrites it. */
@@ -18,8 +20,11 @@ export const unreadableKey = (now: number): string => `store.unreadable.${now}`;
 const FIRST_RETRY_MS = 1_000;
 const LAST_RETRY_MS = 60_000;
 
-/** The stored text, or the empty text when nothing is stored; rejects when the read fails. */
-export async function fetchStoredText(storage: KeyValueStorage): Promise<string> {
+/**
+ * The stored text, the empty text when nothing is stored, or the stored value as it is when it is
+ * not a text; rejects when the read fails.
+ */
+export async function fetchStoredText(storage: KeyValueStorage): Promise<string | NotText> {
   return (await storage.getItem(STORE_KEY)) ?? '';
 }
 
@@ -30,10 +35,12 @@ export interface StoreOptions {
 
 export interface StoreHandle {
   writer: StoreWriter;
-  /** Resolves when the stored text has been read and its two events queued. */
+  /** Resolves when the stored text has first been read and its two events queued. */
   loaded: Promise<void>;
   /** Whether `on-store-load` has applied the stored register. */
   isApplied(): boolean;
+  /** Whether this tab owns the register, and so shows the app. */
+  owner: RegisterOwner;
 }
 
 /** A register from the seed patients and the default settings. */
@@ -43,11 +50,20 @@ export function freshStore(services: Services, db?: Pick<AppDb, 'seed'>): Store 
 
 type Fx = Effects<AppDb, AppEvent>;
 
-/** The four storage events of one app; nothing is written before the stored register is applied. */
-export function storageHandlers(services: Services, navigation: Navigation, writer: StoreWriter) {
+/**
+ * The four storage events of one app; nothing is written before the stored register is applied, nor
+ * while another tab owns the register.
+ */
+export function storageHandlers(services: Services, navigation: Navigation, writer: StoreWriter, owns: () => boolean = () => true) {
   let applied = false;
+  const mayWrite = () => applied && owns();
   return {
     isApplied: () => applied,
+
+    /** The register read next replaces the one in the state, which is not written until then. */
+    forget() {
+      applied = false;
+    },
 
     onStoreLoad(db: AppDb, [, store, page]: AppEventOf<'on-store-load'>): Fx {
       applied = true;
@@ -61,12 +77,12 @@ export function storageHandlers(services: Services, navigation: Navigation, writ
 
     persistStore(db: AppDb): Fx {
       // Before the load applies the stored register, the state holds an empty one: writing it would lose the register.
-      if (applied) writer.persist(db.store);
+      if (mayWrite()) writer.persist(db.store);
       return {};
     },
 
     resetToSeedData(db: AppDb): Fx {
-      if (!applied) return {};
+      if (!mayWrite()) return {};
       const store = freshStore(services, db);
       writer.persist(store);
       navigation.resetScreenStack(['home', 'settings']);
@@ -82,15 +98,18 @@ export function storageHandlers(services: Services, navigation: Navigation, writ
 /**
  * What a stored text gives: a register to use (fresh when it reads as nil or false), or a text to
  * keep aside. A register read from a text that held a key twice is used, but `keepAside` too: the
- * text cannot be printed back as it stands.
+ * text cannot be printed back as it stands; so is what could be read of a text that does not read
+ * whole (`salvaged`).
  */
-type Outcome = { kind: 'use'; store: Store; keepAside: boolean } | { kind: 'unreadable'; error?: unknown };
+type Outcome =
+  | { kind: 'use'; store: Store; keepAside: boolean; salvaged?: Omit<Salvage, 'store'> }
+  | { kind: 'unreadable'; error?: unknown };
 
 export function storeFromText(text: string, fresh: () => Store): Outcome {
   try {
     return outcomeOf(readStore(text), fresh);
   } catch (error) {
-    return { kind: 'unreadable', error };
+    return salvaged(salvageStore(text), error);
   }
 }
 
@@ -99,8 +118,15 @@ async function storeFromTextInSteps(text: string, fresh: () => Store): Promise<O
   try {
     return outcomeOf(await readStoreInSteps(text, nextTask), fresh);
   } catch (error) {
-    return { kind: 'unreadable', error };
+    return salvaged(await salvageStoreInSteps(text, nextTask), error);
   }
+}
+
+/** A register of what could be read; unreadable only when nothing could. */
+function salvaged(salvage: Salvage | undefined, error: unknown): Outcome {
+  if (salvage === undefined) return { kind: 'unreadable', error };
+  const { store, kept, setAside } = salvage;
+  return { kind: 'use', store, keepAside: true, salvaged: { kept, setAside } };
 }
 
 function outcomeOf(read: StoreText, fresh: () => Store): Outcome {
@@ -109,10 +135,18 @@ function outcomeOf(read: StoreText, fresh: () => Store): Outcome {
   return { kind: 'unreadable' };
 }
 
-/** Registers the four storage events and starts reading the stored register. */
+/** Registers the four storage events, and reads the stored register each time this tab comes to own it. */
 export function init(frame: AppFrame, services: Services, navigation: Navigation, options: StoreOptions = {}): StoreHandle {
   const writer = new StoreWriter(services);
-  const handlers = storageHandlers(services, navigation, writer);
+  const handlers = storageHandlers(services, navigation, writer, () => owner.owns());
+  const owner: RegisterOwner = new RegisterOwner(services.ownership, services.log, {
+    read(turn) {
+      handlers.forget();
+      retryMs = FIRST_RETRY_MS;
+      void load(turn);
+    },
+    stopWriting: () => writer.stop(),
+  });
   frame.regEventFx('on-store-load', handlers.onStoreLoad);
   frame.regEventFx('persist-store', handlers.persistStore);
   frame.regEventFx('reset-to-seed-data', handlers.resetToSeedData);
@@ -124,42 +158,57 @@ export function init(frame: AppFrame, services: Services, navigation: Navigation
   const loaded = new Promise<void>((resolve) => (resolveLoaded = resolve));
 
   // A failed read is not a first start: nothing is made or written until a read succeeds.
-  const tryAgain = (what: string, error: unknown) => {
+  const tryAgain = (what: string, error: unknown, turn: number) => {
     services.log.error(`${what}; reading the stored register again in ${retryMs / 1000} s`, error);
-    retryLater(() => void load(), retryMs);
+    retryLater(() => void load(turn), retryMs);
     retryMs = Math.min(retryMs * 2, LAST_RETRY_MS);
   };
 
-  const load = async (): Promise<void> => {
-    let text: string;
+  // Each step after a wait gives up when this tab no longer owns the register, or owns it anew.
+  const load = async (turn: number): Promise<void> => {
+    if (!owner.isCurrent(turn)) return;
+    let text: string | NotText;
     try {
       text = await fetchStoredText(services.storage);
     } catch (error) {
-      tryAgain('The stored register could not be read', error);
+      tryAgain('The stored register could not be read', error, turn);
       return;
     }
-    const outcome = await storeFromTextInSteps(text, () => freshStore(services));
+    // A value that is not a text can never be read: it is kept aside as it is, as an unreadable text.
+    const outcome: Outcome =
+      text instanceof NotText
+        ? { kind: 'unreadable', error: new TypeError(`The value under "${STORE_KEY}" is not a text`) }
+        : await storeFromTextInSteps(text, () => freshStore(services));
+    if (!owner.isCurrent(turn)) return;
     if (outcome.kind === 'unreadable' || outcome.keepAside) {
       const key = unreadableKey(services.clock.now());
       try {
-        await services.storage.setItem(key, text);
+        if (!(await owner.write(turn, () => services.storage.setItem(key, text)))) return;
       } catch (error) {
-        tryAgain(`The stored register could not be kept aside under ${key}`, error);
+        tryAgain(`The stored register could not be kept aside under ${key}`, error, turn);
         return;
       }
-      if (outcome.kind === 'use') {
+      if (outcome.kind === 'use' && outcome.salvaged) {
+        const { kept, setAside } = outcome.salvaged;
+        services.log.warn(
+          `The stored register does not read whole; kept under ${key}, starting with the ${kept} patients that read whole, ${setAside} set aside`,
+        );
+      } else if (outcome.kind === 'use') {
         services.log.warn(`The stored register held a key twice; the later value is used, the text as read kept under ${key}`);
       } else {
         services.log.error(`The stored register is unreadable; kept under ${key}, starting with a new one`, outcome.error);
       }
     }
+    if (!owner.isCurrent(turn)) return;
     const store = outcome.kind === 'use' ? outcome.store : freshStore(services);
+    writer.start();
     writer.persist(store);
     frame.dispatch(['on-store-load', store, null]);
     frame.dispatch(['set-seed-state-and-district', patients.state, patients.district]);
+    owner.loaded(turn);
     resolveLoaded();
   };
 
-  void load();
-  return { writer, loaded, isApplied: handlers.isApplied };
+  owner.start();
+  return { writer, loaded, isApplied: handlers.isApplied, owner };
 }

@@ -1,5 +1,6 @@
 // Reads the first EDN form of a text. Any fault in the text, however it is malformed, is an
 // EdnReadError: stored text comes from outside the program and must never crash it.
+import { strictFormEnd } from './form-extent';
 import { printEdn } from './printer';
 import {
   EdnBigInt,
@@ -8,6 +9,7 @@ import {
   EdnFloat,
   EdnList,
   EdnMap,
+  EdnRaw,
   EdnSet,
   EdnSymbol,
   EdnTagged,
@@ -98,6 +100,8 @@ export class EdnReader {
   // whole; kept over a rewind that stays within what was searched, which a reread text often does.
   private backslash = -1;
   private backslashFrom = 0;
+  /** Whether a map's keys and values that this reader refuses but Clojure's reads are kept as their text. */
+  keepRaw = false;
   /** The text read, and its length: changed only by `begin`. */
   text: string;
   length: number;
@@ -120,6 +124,7 @@ export class EdnReader {
     this.pos = 0;
     this.repeated = false;
     this.canonical = true;
+    this.keepRaw = false;
     this.backslash = -1;
     this.backslashFrom = 0;
     this.stack.length = 0;
@@ -232,6 +237,26 @@ export class EdnReader {
     return new EdnSymbol(token);
   }
 
+  /**
+   * The form at `pos`, or, when this reader refuses it but Clojure's EDN reader reads it (`0x10`,
+   * `1/2`, deeper nesting than ours follows), its text as it stands, to be printed back unchanged.
+   * Text that no EDN reader reads is still refused.
+   */
+  readFormOrRaw(depth: number): EdnValue {
+    const start = this.pos;
+    const top = this.top;
+    try {
+      return this.readForm(depth);
+    } catch (error) {
+      if (!(error instanceof EdnReadError)) throw error;
+      const end = strictFormEnd(this.text, start);
+      if (end < 0) throw error;
+      this.top = top;
+      this.pos = end;
+      return new EdnRaw(this.text.slice(start, end));
+    }
+  }
+
   /** Reads the elements up to `close`; `open` is where the collection starts, for errors. */
   private readItems(close: number, depth: number, open: number = this.pos): EdnValue[] {
     this.pos++;
@@ -263,11 +288,11 @@ export class EdnReader {
         return new EdnMap(this.distinctKeys(this.take(base) as [EdnValue, EdnValue][]));
       }
       const keyAt = this.pos;
-      const key = this.readForm(depth + 1);
+      const key = this.keepRaw ? this.readFormOrRaw(depth + 1) : this.readForm(depth + 1);
       this.skipBlank(depth + 1);
       if (this.pos >= this.length) this.fail('Unterminated {', open);
       if (this.text.charCodeAt(this.pos) === 125) this.fail('Map key without a value', keyAt);
-      const value = this.readForm(depth + 1);
+      const value = this.keepRaw ? this.readFormOrRaw(depth + 1) : this.readForm(depth + 1);
       this.push([key, value]);
     }
   }

@@ -95,7 +95,8 @@ export class EdnTagged {
 
 /**
  * Text already printed as EDN, printed verbatim: lets a caller splice in the kept text of an
- * unchanged part. The reader never makes one.
+ * unchanged part. The reader makes one only through `readFormOrRaw`, for a form that Clojure's
+ * reader reads and ours does not, kept as it stood.
  */
 export class EdnRaw {
   constructor(readonly text: string) {}

@@ -14,8 +14,10 @@ import type {
   MeasuredFrame,
   NativeHandle,
   NativeViews,
+  Ownership,
   Services,
 } from './services';
+import { NotText } from './services';
 
 /** The fake clock's time unless a test gives one: 15 June 2024, 12:00 UTC. */
 export const defaultFakeNow = Date.UTC(2024, 5, 15, 12, 0, 0);
@@ -27,6 +29,8 @@ export interface FakeServicesOptions {
   seed?: number;
   /** The storage's contents, used and changed in place. */
   storage?: Map<string, string>;
+  /** The lock this app shares with others, as tabs of one browser share one; its own when not given. */
+  lock?: SharedLock;
 }
 
 export interface FakeClock extends Clock {
@@ -37,6 +41,8 @@ export interface FakeClock extends Clock {
 export interface FakeStorage extends KeyValueStorage {
   /** The stored texts. */
   data: Map<string, string>;
+  /** Stored values that are not texts, as IndexedDB can hold them; `getItem` gives them as NotText. */
+  others: Map<string, unknown>;
   /** When true, `getItem` rejects. */
   failReads: boolean;
   /** When true, `setItem` rejects and stores nothing. */
@@ -68,6 +74,79 @@ export interface FakeViews extends NativeViews {
   scrolledToEnd: NativeHandle[];
 }
 
+/** One register lock for several fake apps, as a browser has one for all tabs of the app. */
+export interface SharedLock {
+  holder: LockMember | null;
+  /** Take-overs waiting for the lock, oldest first. */
+  waiting: { member: LockMember; granted: () => void }[];
+}
+
+export interface FakeOwnership extends Ownership {
+  holds(): boolean;
+  /** Closes this app: the lock is released without asking it, as the browser does for a closed tab. */
+  close(): void;
+}
+
+interface LockMember {
+  /** Asks this app to give the lock up; it lets go once its `giveUp` has resolved. */
+  ask(): void;
+}
+
+export function makeSharedLock(): SharedLock {
+  return { holder: null, waiting: [] };
+}
+
+function grantNext(lock: SharedLock): void {
+  const next = lock.waiting.shift();
+  if (!next) return;
+  lock.holder = next.member;
+  next.granted();
+  // The tabs learn of the new holder, and one still waiting asks it in turn.
+  if (lock.waiting.length > 0) next.member.ask();
+}
+
+/** Behaves as the web adapter does: an ask waits for the holder's `giveUp`, then the oldest waiting gets the lock. */
+function makeFakeOwnership(lock: SharedLock): FakeOwnership {
+  let giveUp: () => Promise<void> = async () => {};
+  let asked = false;
+  const member: LockMember = {
+    ask() {
+      if (asked || lock.holder !== member) return;
+      asked = true;
+      // A message between tabs arrives later, never within the asker's call.
+      void Promise.resolve()
+        .then(() => giveUp())
+        .then(release, release);
+    },
+  };
+  const release = () => {
+    if (lock.holder !== member) return;
+    lock.holder = null;
+    asked = false;
+    grantNext(lock);
+  };
+  return {
+    async claim(takeOver) {
+      if (lock.holder === member) return true;
+      if (!takeOver) {
+        if (lock.holder || lock.waiting.length > 0) return false;
+        lock.holder = member;
+        return true;
+      }
+      return new Promise<boolean>((resolve) => {
+        lock.waiting.push({ member, granted: () => resolve(true) });
+        if (lock.holder) lock.holder.ask();
+        else grantNext(lock);
+      });
+    },
+    onAsked(handler) {
+      giveUp = handler;
+    },
+    holds: () => lock.holder === member,
+    close: release,
+  };
+}
+
 export interface LogEntry {
   level: 'log' | 'warn' | 'error';
   line: string;
@@ -82,9 +161,11 @@ export interface FakeServices extends Services {
   /** The dialogs shown, in order; also the `Dialogs` service itself. */
   dialogs: ShownDialog[] & Dialogs;
   views: FakeViews;
+  ownership: FakeOwnership;
   /** Every logged line, whatever its level. */
   logLines: string[];
   logEntries: LogEntry[];
+  /** The texts written; a value kept as it is (NotText) shows in `storage.others` only. */
   storageWrites: { key: string; value: string }[];
   openedLinks: string[];
   exitCount: number;
@@ -128,14 +209,22 @@ export function makeFakeServices(options: FakeServicesOptions = {}): FakeService
   const storageWrites: { key: string; value: string }[] = [];
   const storage: FakeStorage = {
     data: options.storage ?? new Map(),
+    others: new Map(),
     failReads: false,
     failWrites: false,
     async getItem(key) {
       if (storage.failReads) throw new Error('storage read failed');
+      if (storage.others.has(key)) return new NotText(storage.others.get(key));
       return storage.data.get(key) ?? null;
     },
     async setItem(key, value) {
       if (storage.failWrites) throw new Error('storage write failed');
+      if (value instanceof NotText) {
+        storage.data.delete(key);
+        storage.others.set(key, value.value);
+        return;
+      }
+      storage.others.delete(key);
       storage.data.set(key, value);
       storageWrites.push({ key, value });
     },
@@ -198,6 +287,7 @@ export function makeFakeServices(options: FakeServicesOptions = {}): FakeService
     backButton,
     dialogs,
     views,
+    ownership: makeFakeOwnership(options.lock ?? makeSharedLock()),
     logLines,
     logEntries,
     storageWrites,

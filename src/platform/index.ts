@@ -4,6 +4,7 @@ import { clock } from './clock';
 import { dialogs } from './dialogs';
 import { links } from './links';
 import { log } from './log';
+import { ownership } from './ownership';
 import { random } from './random';
 import type { Services } from './services';
 import { storage } from './storage';
@@ -18,4 +19,5 @@ export const realServices: Services = {
   backButton,
   dialogs,
   views,
+  ownership,
 };

@@ -16,11 +16,23 @@ export interface Random {
   uuid(): string;
 }
 
+/**
+ * A stored value that is not a text, as read: IndexedDB holds any value a script put there. It can
+ * never read as a text, so it is no failed read; it is written back as it is, to keep it.
+ */
+export class NotText {
+  constructor(readonly value: unknown) {}
+}
+
 /** Asynchronous key-value store of texts. */
 export interface KeyValueStorage {
-  /** The stored text, or null when the key holds nothing. Rejects when the store cannot be read. */
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
+  /**
+   * The stored text, null when the key holds nothing, or NotText when it holds another value.
+   * Rejects when the store cannot be read, which may pass.
+   */
+  getItem(key: string): Promise<string | NotText | null>;
+  /** Writes a text, or a value read as NotText as it was. */
+  setItem(key: string, value: string | NotText): Promise<void>;
 }
 
 export interface Log {
@@ -70,6 +82,27 @@ export interface NativeViews {
   scrollToEnd(handle: NativeHandle): void;
 }
 
+/**
+ * Which running app may write the register. On the web every tab is an app of its own and one tab at a
+ * time holds it; on the phone there is only this one.
+ */
+export interface Ownership {
+  /**
+   * Holds the register when no other app does (false when one does). With `takeOver`, asks the app
+   * that holds it to give it up and waits until it has; resolves true then. Rejects when the
+   * platform cannot tell.
+   */
+  claim(takeOver: boolean): Promise<boolean>;
+  /**
+   * What this app does when another asks for the register; it is handed on once `giveUp` resolves,
+   * so a write still under way lands first.
+   */
+  onAsked(giveUp: () => Promise<void>): void;
+}
+
+/** Where this app stands with the register: owning it, or not (showing the page that lets it take over). */
+export type OwnerStatus = 'starting' | 'owner' | 'elsewhere' | 'taking-over';
+
 export interface Services {
   clock: Clock;
   random: Random;
@@ -79,4 +112,5 @@ export interface Services {
   backButton: BackButton;
   dialogs: Dialogs;
   views: NativeViews;
+  ownership: Ownership;
 }

@@ -153,7 +153,7 @@ export function BpSheet() {
   const dispatch = useDispatch<AppEvent>();
   const visible = useQuery(['ui-bp', 'visible']);
   return (
-    <BottomSheet height={180} visible={visible} closeAction={() => dispatch(['hide-bp-sheet'])}>
+    <BottomSheet height={180} name="Enter blood pressure" visible={visible} closeAction={() => dispatch(['hide-bp-sheet'])}>
       <View style={styles.sheet}>
         <Text style={styles.title}>{'Enter blood pressure'.toUpperCase()}</Text>
         <View style={styles.fields}>

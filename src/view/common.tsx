@@ -7,7 +7,7 @@ import { Header, Micon, Text, TouchableOpacity } from './components';
 import { useQuery } from './hooks';
 import { colors } from './styles';
 
-/** The dark back arrow at the left of the search and form pages, which have no header bar. */
+/** The grey back arrow at the left of the search and form pages, which have no header bar. */
 export function BackArrow() {
   const dispatch = useDispatch<AppEvent>();
   return (
@@ -17,7 +17,7 @@ export function BackArrow() {
       style={styles.back}
       onPress={() => dispatch(['go-back'])}
     >
-      <Micon name="arrow-back" size={28} color={colors.primaryText} />
+      <Micon name="arrow-back" size={28} color={colors.disabled} />
     </TouchableOpacity>
   );
 }

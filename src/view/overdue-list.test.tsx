@@ -46,19 +46,19 @@ describe('the tab body', () => {
   it('lists the cards most days first; "All" is active while no filter was chosen', () => {
     draw([RAVI, ASHA]);
     expect(screen.getAllByText(/days overdue$/).map((t) => t.props.children)).toEqual(['12 days overdue', '3 days overdue']);
-    expect(screen.getByRole('button', { name: 'All' })).toBeSelected();
-    expect(screen.getByRole('button', { name: '1 to 10 days' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'All' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '1 to 10 days' })).not.toBeChecked();
     expect(screen.getByText('OVERDUE BY: ')).toBeTruthy();
   });
 
   it('a chip queues its filter, also when active; a filter that empties the list leaves only the picture', async () => {
     const harness = draw([ASHA]);
-    fireEvent.press(screen.getByRole('button', { name: 'All' }));
-    fireEvent.press(screen.getByRole('button', { name: '1 to 10 days' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'All' }));
+    fireEvent.press(screen.getByRole('radio', { name: '1 to 10 days' }));
     expect(harness.presses()).toEqual([['set-overdue-filter', 'all'], ['set-overdue-filter', 'one-to-ten']]);
     await harness.settle();
     expect(screen.getByLabelText('No overdue patients')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'All' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'All' })).toBeNull();
   });
 
   it('draws only the cards near the screen of a long list', () => {
@@ -176,7 +176,7 @@ describe('the skip-reason sheet', () => {
 
   it('lists the five reasons; a row queues its reason for the sheet\'s patient', () => {
     const harness = sheet({ skipReason: 'died' });
-    const rows = screen.getAllByRole('radio');
+    const rows = within(screen.getByLabelText('Select a Reason')).getAllByRole('radio');
     expect(rows.map((row) => within(row).getByText(/^(Patient|Other)/).props.children)).toEqual([
       'Patient has already visited clinic',
       'Patient has moved out of the area',

@@ -72,7 +72,7 @@ export function Filters() {
   const dispatch = useDispatch<AppEvent>();
   const filter = useQuery(['ui-overdue-list', 'filterBy']);
   return (
-    <View style={styles.filters}>
+    <View accessibilityRole="radiogroup" accessibilityLabel="Overdue by" style={styles.filters}>
       <Text style={styles.filtersLabel}>{'Overdue by: '.toUpperCase()}</Text>
       <Chip
         label="All"
@@ -93,8 +93,8 @@ export interface ChipProps {
 export function Chip({ label, active, onPress }: ChipProps) {
   return (
     <TouchableOpacity
-      accessibilityRole="button"
-      aria-selected={active}
+      accessibilityRole="radio"
+      aria-checked={active}
       style={[styles.chip, active ? styles.activeChip : styles.inactiveChip]}
       onPress={onPress}
     >
@@ -110,7 +110,7 @@ export function SkipReasonSheet() {
   const patient = useQuery(['ui-overdue-list', 'skipPatient']);
   const close = () => dispatch(['hide-skip-reason-sheet']);
   return (
-    <Modal animationType="slide" transparent visible={visible} onRequestClose={close}>
+    <Modal animationType="slide" transparent visible={visible} accessibilityLabel="Select a Reason" onRequestClose={close}>
       <View style={styles.backdrop}>
         <TouchableOpacity accessibilityRole="button" accessibilityLabel="Close" style={styles.fill} onPress={close} />
         <View style={styles.panel}>
@@ -166,7 +166,7 @@ export function RescheduleSheet() {
     dispatch(['hide-reschedule-sheet']);
   };
   return (
-    <Modal animationType="slide" transparent visible={visible} onRequestClose={close}>
+    <Modal animationType="slide" transparent visible={visible} accessibilityLabel="Call later in" onRequestClose={close}>
       <View style={styles.backdrop}>
         <TouchableOpacity accessibilityRole="button" accessibilityLabel="Close" style={styles.upperPart} onPress={close} />
         <View style={styles.reschedulePanel}>

@@ -169,12 +169,12 @@ export function Radios({ choices, onChoose }: { choices: readonly RadioChoice[];
   const message = useQuery(['ui-patient-form', 'errors', 'gender']);
   return (
     <View>
-      <View style={styles.radios}>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Gender" style={styles.radios}>
         {choices.map((choice) => (
           <TouchableOpacity
             key={choice.value}
             accessibilityRole="radio"
-            accessibilityState={{ checked: choice.chosen }}
+            aria-checked={choice.chosen}
             style={styles.radio}
             onPress={() => onChoose(choice.value)}
           >
@@ -283,7 +283,7 @@ const styles = StyleSheet.create({
   radio: { flexDirection: 'row', alignItems: 'center' },
   radioText: { fontSize: 16, color: colors.primaryText, marginLeft: 6 },
   cards: { marginTop: 16 },
-  caption: { fontSize: 12, color: colors.lightText, marginBottom: 4 },
+  caption: { fontSize: 12, color: colors.placeholder, marginBottom: 4 },
   card: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 8 },
   cardImage: { width: 32, height: 22, marginRight: 12 },
   cardId: { fontSize: 18, letterSpacing: 3, color: colors.primaryText },

@@ -80,14 +80,14 @@ export function SearchByNameHeader() {
   const dispatch = useDispatch<AppEvent>();
   const fullName = useQuery(['ui-patient-search', 'fullName']);
   const age = useQuery(['ui-patient-search', 'age']);
+  const back = () => dispatch(['go-back']);
+  // The whole bar goes back, but only its arrow is a button to a screen reader: the name and age
+  // it shows are read as they are, not hidden behind the button's name.
   return (
-    <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      style={styles.nameHeader}
-      onPress={() => dispatch(['go-back'])}
-    >
-      <Micon name="arrow-back" size={28} color={colors.primaryText} />
+    <TouchableOpacity focusable={false} style={styles.nameHeader} onPress={back}>
+      <TouchableOpacity accessibilityRole="button" accessibilityLabel="Back" onPress={back}>
+        <Micon name="arrow-back" size={28} color={colors.primaryText} />
+      </TouchableOpacity>
       <Text style={styles.name} numberOfLines={1}>
         {titleCase(fullName ?? '')}
       </Text>
@@ -174,7 +174,7 @@ export function EmptySearchResults() {
     <View style={styles.empty}>
       <Text style={styles.emptyText}>No patients match</Text>
       <View style={styles.emptyLine} />
-      <Miconx name="menu-down" size={36} color={colors.primaryText} />
+      <Miconx name="menu-down" size={36} color={colors.disabled} />
     </View>
   );
 }
@@ -231,14 +231,23 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, color: colors.accent },
   data: { fontSize: 16, color: colors.lightText, marginRight: 12 },
   callIcon: { marginRight: 4 },
-  lastVisitLabel: { fontSize: 12, fontWeight: 'bold', color: colors.lightText, marginRight: 8 },
+  lastVisitLabel: {
+    fontSize: 12,
+    fontWeight: 'bold',
+    color: colors.lightText,
+    backgroundColor: colors.paleGray,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 2,
+    marginRight: 8,
+  },
   empty: { alignItems: 'center', opacity: 0.4, marginTop: dimensions.height * 0.12 },
-  emptyText: { fontSize: 28, color: colors.primaryText },
-  emptyLine: { width: 1, height: 60, backgroundColor: colors.primaryText, marginTop: 12 },
+  emptyText: { fontSize: 28, color: colors.disabled },
+  emptyLine: { width: 1, height: 60, backgroundColor: colors.disabled, marginTop: 12 },
   sheet: {
     flex: 1,
     justifyContent: 'space-between',
-    backgroundColor: colors.white,
+    backgroundColor: colors.sheetBackground,
     elevation: 6,
     shadowColor: colors.black,
     shadowOpacity: 0.2,

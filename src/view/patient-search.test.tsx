@@ -51,7 +51,7 @@ describe('search page', () => {
 
   it('under "age": the hint beside the age field, no date of birth', () => {
     open('age');
-    expect(screen.getByText('Guess age if patient is not sure')).toBeTruthy();
+    expect(screen.getByText('Guess age if patient is not sure')).toHaveStyle({ color: colors.placeholder });
     expect(screen.getByLabelText('Age').props.maxLength).toBe(2);
     expect(screen.queryByLabelText('Date of birth')).toBeNull();
   });

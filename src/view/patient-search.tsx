@@ -148,7 +148,7 @@ function DobField({ stored, error }: { stored: string | null | undefined; error:
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: colors.windowBackround },
   column: { flex: 1, justifyContent: 'space-between' },
   area: {
     flexDirection: 'row',
@@ -170,6 +170,6 @@ const styles = StyleSheet.create({
   ageNarrow: { maxWidth: '45%' },
   ageOrDobNarrow: { maxWidth: '30%' },
   full: { flex: 1 },
-  hint: { maxWidth: '32%', fontSize: 12, fontStyle: 'italic', color: colors.lightText, marginLeft: 12 },
+  hint: { maxWidth: '32%', fontSize: 12, fontStyle: 'italic', color: colors.placeholder, marginLeft: 12 },
   or: { marginHorizontal: 12, marginBottom: 12, color: colors.lightText },
 });

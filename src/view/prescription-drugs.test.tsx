@@ -18,7 +18,7 @@ describe('medicines page', () => {
     open({ id: 'p1' });
     for (const name of ['Amlodipine', 'Telmisartan', 'Chlorthalidone']) expect(screen.getByText(name)).toBeTruthy();
     for (const dosage of ['5mg', '10mg', '40mg', '80mg', '12.5mg', '25mg']) {
-      expect(capsule(dosage)).not.toBeSelected();
+      expect(capsule(dosage)).not.toBeChecked();
       expect(capsule(dosage)).toHaveStyle({ backgroundColor: colors.paleGray });
     }
     expect(screen.queryByLabelText(/^Delete/)).toBeNull();
@@ -38,8 +38,8 @@ describe('medicines page', () => {
     await harness.settle();
     fireEvent.press(capsule('10mg'));
     await harness.settle();
-    expect(capsule('10mg')).toBeSelected();
-    expect(capsule('5mg')).not.toBeSelected();
+    expect(capsule('10mg')).toBeChecked();
+    expect(capsule('5mg')).not.toBeChecked();
   });
 
   it('custom drugs show capitalized, with an empty dosage when none was typed', () => {

@@ -74,7 +74,8 @@ export function DrugsList({ patient }: { patient: Patient | undefined }) {
       {protocolDrugs.map(([drug, dosages], i) => (
         <View key={drug} style={[styles.row, i > 0 && styles.divider]}>
           <Text style={styles.drugName}>{capitalize(drug)}</Text>
-          <View style={styles.capsules}>
+          {/* At most one dosage of a drug is chosen: a screen reader hears the pair as a choice. */}
+          <View accessibilityRole="radiogroup" accessibilityLabel={capitalize(drug)} style={styles.capsules}>
             {dosages.map((dosage) => (
               <Capsule key={dosage.id} patient={patient} dosage={dosage} />
             ))}
@@ -92,9 +93,9 @@ export function Capsule({ patient, dosage }: { patient: Patient | undefined; dos
   const action = chosen ? 'remove' : 'add';
   return (
     <TouchableOpacity
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={dosage.drugDosage}
-      aria-selected={chosen}
+      aria-checked={chosen}
       onPress={() => dispatch(['save-drug', dosage.id, action])}
       style={[styles.capsule, chosen ? styles.chosen : styles.notChosen]}
     >
@@ -162,6 +163,8 @@ export function NewCustomDrugInput({ field, ...props }: TextInputProps & { field
   return (
     <TextInput
       style={styles.customInput}
+      // The web draws a placeholder as dark as typed text, so an empty field would look filled.
+      placeholderTextColor={colors.placeholder}
       onChangeText={(text) => dispatch(['set-new-custom-drug', field, text])}
       onSubmitEditing={() => dispatch(['save-custom-drug'])}
       {...props}
@@ -173,7 +176,12 @@ export function CustomDrugSheet() {
   const dispatch = useDispatch<AppEvent>();
   const visible = useQuery(['ui-custom-drug', 'visible']);
   return (
-    <BottomSheet height={100} visible={visible} closeAction={() => dispatch(['hide-custom-drug-sheet'])}>
+    <BottomSheet
+      height={100}
+      name="Add another medicine"
+      visible={visible}
+      closeAction={() => dispatch(['hide-custom-drug-sheet'])}
+    >
       <View style={styles.sheetRow}>
         <NewCustomDrugInput field="drugName" placeholder="Drug name" accessibilityLabel="Drug name" autoFocus />
         <NewCustomDrugInput field="drugDosage" placeholder="Drug dosage" accessibilityLabel="Drug dosage" />

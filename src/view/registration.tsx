@@ -71,7 +71,7 @@ export function Header() {
 /** The coloured upper half with the header and the wordmark, the content below it. */
 export function WithBanner({ children }: { children?: ReactNode }) {
   return (
-    <View style={styles.fill}>
+    <View style={styles.around}>
       <View style={styles.banner}>
         <Header />
         <View style={styles.wordmarkArea}>
@@ -271,6 +271,7 @@ const BUTTON_HEIGHT = 54;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  around: { flex: 1, backgroundColor: colors.paleGray },
   banner: { height: dimensions.height / 2, backgroundColor: colors.primary },
   header: {
     flexDirection: 'row',

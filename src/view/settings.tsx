@@ -240,7 +240,8 @@ const styles = StyleSheet.create({
   },
   setting: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
   settingLabel: { width: '40%', fontSize: 16, color: colors.primaryText },
-  picker: { width: '50%' },
+  // As tall as a finger needs, as on the phone.
+  picker: { width: '50%', minHeight: 48 },
   location: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   locationText: { fontSize: 16, color: colors.primaryText, marginLeft: 12 },
   end: { height: 120 },

@@ -54,10 +54,16 @@ export function ScheduleSheet({ patient }: { patient: Patient | undefined }) {
   const visible = useQuery(['ui-summary', 'showScheduleSheet']) === true;
   const hide = () => dispatch(['hide-schedule-sheet']);
   return (
-    <Modal animationType="slide" transparent visible={visible} onRequestClose={hide}>
+    <Modal
+      animationType="slide"
+      transparent
+      visible={visible}
+      accessibilityLabel="Schedule next visit in"
+      onRequestClose={hide}
+    >
       {visible ? (
         <View style={styles.window}>
-          <TouchableOpacity accessibilityLabel="Close" style={styles.above} onPress={hide} />
+          <TouchableOpacity accessibilityRole="button" accessibilityLabel="Close" style={styles.above} onPress={hide} />
           <View style={styles.panel}>
             <Text style={styles.title}>Schedule next visit in</Text>
             <View style={styles.rule} />
@@ -89,14 +95,15 @@ export function ConfirmAssociation() {
   const card = useQuery(['active-card']);
   const patientId = useQuery(['active-patient-id']);
   const leave = () => dispatch(['go-back']);
+  const display = card?.sixDigitDisplay ?? '';
   return (
-    <BottomSheet height={136} visible={isPendingAssociation(card)} closeAction={leave}>
+    <BottomSheet height={136} name={`Add ID ${display} to patient?`} visible={isPendingAssociation(card)} closeAction={leave}>
       <View style={styles.confirm}>
         <View style={styles.question}>
           <Image source={qrScanIconGray} resizeMode="contain" style={styles.cardImage} />
           <Text style={styles.questionText}>
             {'Add ID '}
-            <Text style={styles.cardId}>{card?.sixDigitDisplay ?? ''}</Text>
+            <Text style={styles.cardId}>{display}</Text>
             {' to patient?'}
           </Text>
         </View>
@@ -125,8 +132,9 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: colors.primaryText, paddingBottom: 12 },
   rule: { height: 1, backgroundColor: colors.border },
   buttons: { flexDirection: 'row', padding: 8 },
-  button: { flex: 1, marginHorizontal: 4 },
-  notNow: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.accent, color: colors.accent },
+  // Both framed alike: a border on one alone would make it the wider of the two.
+  button: { flex: 1, marginHorizontal: 4, borderWidth: 1, borderColor: colors.accent },
+  notNow: { backgroundColor: colors.white, color: colors.accent },
   confirm: { flex: 1, padding: 16, justifyContent: 'space-between' },
   question: { flexDirection: 'row', alignItems: 'center' },
   cardImage: { width: 28, height: 20, marginRight: 8 },

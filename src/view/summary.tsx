@@ -100,7 +100,7 @@ export function SummaryHeader({ patient, activeCard }: { patient: Patient | unde
         <Text style={styles.fact}>{dob}</Text>
         {patient?.phoneNumber != null ? (
           <>
-            <Micon name="call" size={16} color={colors.offWhite} style={styles.callIcon} />
+            <Micon name="call" size={16} color={colors.inactiveText} style={styles.callIcon} />
             <Text style={styles.fact}>{obfuscate(patient.phoneNumber)}</Text>
           </>
         ) : null}
@@ -172,16 +172,17 @@ const styles = StyleSheet.create({
   cardId: { flexDirection: 'row', alignItems: 'center', flex: 1, justifyContent: 'center' },
   cardImage: { width: 24, height: 18, marginRight: 6 },
   cardIdText: { color: colors.white, fontSize: 16, letterSpacing: 1 },
-  edit: { borderColor: colors.white, paddingHorizontal: 10, paddingVertical: 2 },
+  // Light on the darker blue, and tall enough to hit.
+  edit: { backgroundColor: colors.primaryDark, borderColor: colors.white, color: colors.white, minHeight: 48, paddingHorizontal: 16 },
   name: { color: colors.white, fontSize: 22, marginBottom: 4 },
-  fact: { color: colors.offWhite, fontSize: 16, marginRight: 8 },
+  fact: { color: colors.inactiveText, fontSize: 16, marginRight: 8 },
   callIcon: { marginRight: 4 },
   prescription: { padding: 16 },
   drugs: { flexDirection: 'row', justifyContent: 'space-between' },
   drugLines: { flex: 1 },
   drugLine: { fontSize: 16, color: colors.primaryText, marginBottom: 4 },
   updated: { alignItems: 'flex-end' },
-  updatedLabel: { fontSize: 12, color: colors.lightText },
+  updatedLabel: { fontSize: 12, color: colors.placeholder },
   updatedDays: { fontSize: 16, color: colors.primaryText },
-  saveBar: { padding: 8, backgroundColor: colors.white },
+  saveBar: { padding: 8, backgroundColor: colors.sheetBackground },
 });

@@ -8,15 +8,23 @@ import { Modal } from './modal';
 
 export interface BottomSheetProps {
   height: number;
+  /** What a screen reader calls the sheet: its title, or what it is for when it shows none. */
+  name: string;
   /** Called for a press on the dimmed area and for the back button while the sheet shows. */
   closeAction: () => void;
   visible: boolean | null | undefined;
   children?: ReactNode;
 }
 
-export function BottomSheet({ height, closeAction, visible, children }: BottomSheetProps) {
+export function BottomSheet({ height, name, closeAction, visible, children }: BottomSheetProps) {
   return (
-    <Modal animationType="slide" transparent visible={visible === true} onRequestClose={() => closeAction()}>
+    <Modal
+      animationType="slide"
+      transparent
+      visible={visible === true}
+      accessibilityLabel={name}
+      onRequestClose={() => closeAction()}
+    >
       {/* Drawn while hidden too: the platform keeps it through the slide out, then takes it away. */}
       <View style={styles.window}>
         <TouchableOpacity

@@ -7,16 +7,16 @@ import { splitStyle, type ButtonStyle } from './button-style';
 export interface ButtonOutlineProps {
   title: string;
   onPress: () => void;
-  /** Merged over the frame; its `fontWeight` goes to the title, its `fontSize` is ignored. */
+  /** Merged over the frame; its `color` and `fontWeight` go to the title, its `fontSize` is ignored. */
   style?: StyleProp<ButtonStyle> | null;
 }
 
-/** An outlined box holding the title in capitals, size 16, in the accent colour. */
+/** An outlined box holding the title in capitals, size 16, in the accent colour unless the style gives one. */
 export function ButtonOutline({ title, onPress, style }: ButtonOutlineProps) {
-  const { frame, title: titleStyle } = splitStyle(style, ['fontWeight', 'fontSize']);
+  const { frame, title: titleStyle } = splitStyle(style, ['color', 'fontWeight', 'fontSize']);
   return (
     <TouchableOpacity accessibilityRole="button" onPress={() => onPress()} style={[styles.outline, frame]}>
-      <Text style={[styles.outlineTitle, { fontWeight: titleStyle.fontWeight ?? '500' }]}>{title.toUpperCase()}</Text>
+      <Text style={[styles.outlineTitle, { color: titleStyle.color ?? colors.accent, fontWeight: titleStyle.fontWeight ?? '500' }]}>{title.toUpperCase()}</Text>
     </TouchableOpacity>
   );
 }
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  outlineTitle: { fontSize: 16, color: colors.accent },
+  outlineTitle: { fontSize: 16 },
   floating: {
     backgroundColor: colors.accent,
     height: 54,

@@ -25,7 +25,8 @@ export function NoneCheck({ fieldId, error, noneText, onNone }: NoneCheckProps) 
   return (
     <TouchableOpacity
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: ticked }}
+      // The web's renderer reads the ARIA form of the state, the phone's either form.
+      aria-checked={ticked}
       style={[styles.box, { bottom: inError ? 30 : 14 }]}
       onPress={() => {
         const none = !ticked;

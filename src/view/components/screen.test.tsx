@@ -14,7 +14,7 @@ function PageA() {
 function SheetPage() {
   const shown = useQuery(['sheet']);
   return (
-    <BottomSheet height={180} visible={shown} closeAction={closeSheet}>
+    <BottomSheet height={180} name="Sheet" visible={shown} closeAction={closeSheet}>
       <Text>Inside the panel</Text>
     </BottomSheet>
   );
@@ -134,7 +134,7 @@ describe('bottom-sheet and the back button', () => {
     const close = jest.fn();
     const inside = jest.fn();
     renderScreen(
-      <BottomSheet height={100} visible closeAction={close}>
+      <BottomSheet height={100} name="Sheet" visible closeAction={close}>
         <Text onPress={inside}>Panel text</Text>
       </BottomSheet>,
     );
@@ -148,7 +148,7 @@ describe('bottom-sheet and the back button', () => {
 
   it.each([false, null, undefined])('draws no content while visible is %p', (visible) => {
     renderScreen(
-      <BottomSheet height={100} visible={visible} closeAction={() => undefined}>
+      <BottomSheet height={100} name="Sheet" visible={visible} closeAction={() => undefined}>
         <Text>Panel text</Text>
       </BottomSheet>,
     );

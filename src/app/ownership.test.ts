@@ -1,0 +1,173 @@
+import { defaultFakeNow, makeSharedLock, type FakeServices } from '../platform/fakes';
+import { unreadableKey } from './store';
+import { startTestApp, type TestApp } from '../test/app';
+
+// Two tabs of one browser: one storage and one lock.
+function twoTabs(stored?: string) {
+  const storage = new Map<string, string>();
+  const lock = makeSharedLock();
+  if (stored !== undefined) storage.set('store', stored);
+  const open = (setup?: (services: FakeServices) => void) => startTestApp(undefined, { storage, lock }, setup);
+  return { storage, lock, open };
+}
+
+const storeWrites = (t: TestApp) => t.services.storageWrites.filter((w) => w.key === 'store');
+const overdueSetting = (t: TestApp) => t.app.frame.getDb().store.settings?.overdue;
+
+/** Holds the writes of an app until the test lets them land; from then on they land at once. */
+function holdWrites(services: FakeServices) {
+  const held: (() => void)[] = [];
+  const write = services.storage.setItem.bind(services.storage);
+  services.storage.setItem = (key, value) => new Promise<void>((resolve) => held.push(() => void write(key, value).then(resolve)));
+  return {
+    count: () => held.length,
+    land() {
+      services.storage.setItem = write;
+      for (const landing of held.splice(0)) landing();
+    },
+  };
+}
+
+async function quietAll(...apps: TestApp[]) {
+  for (let i = 0; i < 3; i++) for (const app of apps) await app.quiet();
+}
+
+describe('one tab owns the register', () => {
+  it('a second tab shows the app open elsewhere and writes nothing, whatever it is asked', async () => {
+    const { open, storage } = twoTabs('{:patients {}}');
+    const first = open();
+    await first.quiet();
+    const second = open();
+    await second.quiet();
+    expect(first.app.store.owner.status()).toBe('owner');
+    expect(second.app.store.owner.status()).toBe('elsewhere');
+    expect(second.app.store.isApplied()).toBe(false);
+
+    second.app.frame.dispatch(['set-setting', 'overdue', 'empty']);
+    second.app.frame.dispatch(['persist-store']);
+    second.app.frame.dispatch(['reset-to-seed-data']);
+    await second.quiet();
+    expect(second.services.storageWrites).toEqual([]);
+    expect(storage.get('store')).toBe('{:patients {}}');
+  });
+
+  it('take-over: the owner stops at once but its pending write lands first, and the new owner reads it; then back again', async () => {
+    const { open, storage } = twoTabs('{:patients {}}');
+    const first = open();
+    await first.quiet();
+    const second = open();
+    await second.quiet();
+
+    const held = holdWrites(first.services);
+    first.app.frame.dispatch(['set-setting', 'overdue', 'empty']);
+    await first.app.frame.settle();
+    second.app.store.owner.takeOver();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(first.app.store.owner.status()).toBe('elsewhere');
+    expect(second.app.store.owner.status()).toBe('taking-over');
+    // A change made after the ask is not written.
+    first.app.frame.dispatch(['set-setting', 'overdue', 'later']);
+    await first.app.frame.settle();
+    expect(held.count()).toBe(1);
+    held.land();
+    await quietAll(first, second);
+
+    expect(second.app.store.owner.status()).toBe('owner');
+    expect(overdueSetting(second)).toBe('empty');
+    expect(storage.get('store')).toBe('{:patients {}, :settings {:overdue "empty"}}');
+    expect(storeWrites(first).map((w) => w.value)).not.toContain('{:patients {}, :settings {:overdue "later"}}');
+
+    second.app.frame.dispatch(['set-setting', 'overdue', 'two-months-later']);
+    await second.quiet();
+    first.app.store.owner.takeOver();
+    await quietAll(first, second);
+    expect(first.app.store.owner.status()).toBe('owner');
+    expect(second.app.store.owner.status()).toBe('elsewhere');
+    // The first tab's state is read afresh: the change it made while the other owned is gone, the other's is in.
+    expect(overdueSetting(first)).toBe('two-months-later');
+    expect(first.app.frame.getDb().activePage).toBe('home');
+
+    const before = second.services.storageWrites.length;
+    second.app.frame.dispatch(['set-setting', 'overdue', 'empty']);
+    first.app.frame.dispatch(['set-setting', 'overdue', 'one-month-later']);
+    await quietAll(first, second);
+    expect(second.services.storageWrites).toHaveLength(before);
+    expect(storage.get('store')).toBe('{:patients {}, :settings {:overdue "one-month-later"}}');
+  });
+
+  it.each(['the read', 'the keep-aside'])(
+    'a tab that loses the register during %s of an unreadable text writes nothing more; a keep-aside under way lands first',
+    async (during) => {
+      const { open, storage } = twoTabs('{:patients');
+      let land = () => {};
+      const first = open((services) => {
+        if (during === 'the read') {
+          const read = services.storage.getItem.bind(services.storage);
+          services.storage.getItem = (key) => new Promise((resolve) => (land = () => resolve(read(key))));
+        } else {
+          land = holdWrites(services).land;
+        }
+      });
+      await first.quiet();
+      const second = open();
+      await second.quiet();
+      second.app.store.owner.takeOver();
+      await second.quiet();
+      expect(second.services.ownership.holds()).toBe(during === 'the read');
+      land();
+      await quietAll(first, second);
+
+      const aside = unreadableKey(defaultFakeNow);
+      expect(first.services.storageWrites.map((w) => w.key)).toEqual(during === 'the read' ? [] : [aside]);
+      expect(first.app.store.owner.status()).toBe('elsewhere');
+      expect(second.app.store.owner.status()).toBe('owner');
+      expect(storage.get(aside)).toBe('{:patients');
+      expect(storeWrites(second)).toHaveLength(2);
+    },
+  );
+
+  it('a read retried after the register was handed on is dropped', async () => {
+    const { open } = twoTabs('{:patients {}}');
+    const first = open((services) => {
+      services.storage.failReads = true;
+    });
+    await first.quiet();
+    const second = open();
+    await second.quiet();
+    second.app.store.owner.takeOver();
+    await quietAll(first, second);
+    first.services.storage.failReads = false;
+    first.retries.shift()!();
+    await first.quiet();
+    expect(first.app.store.isApplied()).toBe(false);
+    expect(first.services.storageWrites).toEqual([]);
+    expect(second.app.store.owner.status()).toBe('owner');
+  });
+
+  it('when the owner closes, a tab showing the app open elsewhere waits for the button', async () => {
+    const { open } = twoTabs('{:patients {}}');
+    const first = open();
+    await first.quiet();
+    const second = open();
+    await second.quiet();
+    first.services.ownership.close();
+    await second.quiet();
+    expect(second.app.store.owner.status()).toBe('elsewhere');
+    expect(second.services.storageWrites).toEqual([]);
+    second.app.store.owner.takeOver();
+    await second.quiet();
+    expect(second.app.store.owner.status()).toBe('owner');
+    expect(second.services.ownership.holds()).toBe(true);
+    expect(storeWrites(second)).toHaveLength(2);
+  });
+
+  it('a claim the platform cannot answer shows the page and logs why', async () => {
+    const t = startTestApp('{:patients {}}', {}, (services) => {
+      services.ownership.claim = () => Promise.reject(new Error('no locks here'));
+    });
+    await t.quiet();
+    expect(t.app.store.owner.status()).toBe('elsewhere');
+    expect(t.services.storageWrites).toEqual([]);
+    expect(t.services.logEntries.some((e) => e.level === 'error' && e.error instanceof Error)).toBe(true);
+  });
+});
