@@ -7,7 +7,7 @@ import '../db/app-db';
 import type { Store } from '../db/app-db';
 import type { CustomDrug, Patient } from '../db/patient';
 import { patientsById } from '../db/seed';
-import { EdnList, EdnMap, EdnRaw, EdnReadError, EdnSet, EdnUuid, ednEquals, kw, printEdn, readEdn, type EdnValue } from '../edn';
+import { EdnList, EdnMap, EdnRaw, EdnReader, EdnReadError, EdnSet, EdnUuid, ednEquals, kw, printEdn, readEdn, type EdnValue } from '../edn';
 import { makeFakeServices } from '../platform/fakes';
 import { readStore, readStoreInSteps } from './store-codec';
 import { printStore, StorePrinter } from './store-printer';
@@ -348,6 +348,14 @@ describe('a register read from its text', () => {
     return out;
   });
 
+  /** The generic reader's value of the first form, forms that Clojure reads and it does not kept as their text, as a register read keeps them. */
+  const readGeneric = (source: string): EdnValue => {
+    const reader = new EdnReader(source);
+    reader.keepRaw = true;
+    reader.skipBlank(0);
+    return reader.pos >= source.length ? null : reader.readForm(0);
+  };
+
   it('reads what the generic reader reads, and refuses what it refuses', () => {
     fc.assert(
       fc.property(edited, (edited) => {
@@ -356,7 +364,16 @@ describe('a register read from its text', () => {
           generic = readEdn(edited);
         } catch (error) {
           expect(error).toBeInstanceOf(EdnReadError);
-          expect(() => readStore(edited)).toThrow(EdnReadError);
+          // A form that Clojure's reader reads and this one does not is kept as its text, in an
+          // extent of its own: only whether the register reads at all is compared.
+          let kept = true;
+          try {
+            readGeneric(edited);
+          } catch {
+            kept = false;
+          }
+          if (kept) expect(readStore(edited).kind).not.toBe('nothing');
+          else expect(() => readStore(edited)).toThrow(EdnReadError);
           return;
         }
         // The generic reader's value, printed as the printer writes it: a text the short path reads whole.
