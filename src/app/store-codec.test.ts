@@ -7,7 +7,7 @@ import '../db/app-db';
 import type { Store } from '../db/app-db';
 import type { CustomDrug, Patient } from '../db/patient';
 import { patientsById } from '../db/seed';
-import { EdnList, EdnMap, EdnRaw, EdnReadError, EdnSet, EdnUuid, ednEquals, kw, printEdn, readEdn, type EdnValue } from '../edn';
+import { EdnList, EdnMap, EdnRaw, EdnReader, EdnReadError, EdnSet, EdnUuid, ednEquals, kw, printEdn, readEdn, type EdnValue } from '../edn';
 import { makeFakeServices } from '../platform/fakes';
 import { readStore, readStoreInSteps } from './store-codec';
 import { printStore, StorePrinter } from './store-printer';
@@ -25,6 +25,18 @@ const decodeStore = (value: EdnValue): Store | undefined => {
 };
 
 const roundTrip = (store: Store): Store => read(printStore(store));
+
+/** The value with each -0 made 0: the integer -0 is 0 and prints so, and only JavaScript tells them apart. */
+function withoutNegativeZero(value: unknown): unknown {
+  if (Object.is(value, -0)) return 0;
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Map) return new Map([...value].map(([k, v]) => [withoutNegativeZero(k), withoutNegativeZero(v)]));
+  if (value instanceof Set) return new Set([...value].map(withoutNegativeZero));
+  if (Array.isArray(value)) return value.map(withoutNegativeZero);
+  const copy = Object.create(Object.getPrototypeOf(value)) as Record<string, unknown>;
+  for (const [k, v] of Object.entries(value)) copy[k] = withoutNegativeZero(v);
+  return copy;
+}
 
 describe('the stored text', () => {
   it("prints the forms of the stored text, keys in the record's order", () => {
@@ -87,10 +99,20 @@ describe('the stored text', () => {
   it.each([
     ['a first start', 'first-start.edn'],
     ['a register in use', 'register.edn'],
-  ])('prints %s back byte for byte as it was stored', (_name, file) => {
+  ])('prints %s back byte for byte as it was stored, read once by modules that have learnt nothing', (_name, file) => {
     const text = fs.readFileSync(path.join(__dirname, 'fixtures', file), 'utf8');
+    // Fresh modules, whatever the tests before this one read and printed.
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const codec: typeof import('./store-codec') = require('./store-codec');
+      const printer: typeof import('./store-printer') = require('./store-printer');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      const found = codec.readStore(text);
+      if (found.kind !== 'store') throw new Error('not a store');
+      expect(new printer.StorePrinter().print(found.store)).toBe(text);
+      expect(printer.printStore(found.store)).toBe(text);
+    });
     expect(printStore(read(text))).toBe(text);
-    expect(new StorePrinter().print(read(text))).toBe(text);
   });
 
   it('keeps each record in its own key order when the order changes from one record to the next', () => {
@@ -316,16 +338,59 @@ describe('a register read from its text', () => {
   const services = makeFakeServices({ seed: 11 });
   const text = printStore({ patients: patientsById(services), settings: { overdue: 'empty' } });
   const edits = fc.constantFrom(' ', ',', ', ', '\n', '\t', ' ; a comment\n', '#_ 1 ', '\\u0041', '\\"', '+', '-0', '1.0', '5N', ':zz 1, ', '"x" 1, ', '""', 'nil', '[', ']', '(', ')', '#{', '}');
+  const edited = fc.array(fc.tuple(fc.nat(), fc.oneof(edits, fc.constant(''))), { minLength: 1, maxLength: 4 }).map((changes) => {
+    let out = text;
+    for (const [at, insert] of changes) {
+      const i = at % out.length;
+      // An empty insert deletes the character there.
+      out = out.slice(0, i) + insert + out.slice(insert === '' ? i + 1 : i);
+    }
+    return out;
+  });
+
+  /** The generic reader's value of the first form, forms that Clojure reads and it does not kept as their text, as a register read keeps them. */
+  const readGeneric = (source: string): EdnValue => {
+    const reader = new EdnReader(source);
+    reader.keepRaw = true;
+    reader.skipBlank(0);
+    return reader.pos >= source.length ? null : reader.readForm(0);
+  };
+
+  it('reads what the generic reader reads, and refuses what it refuses', () => {
+    fc.assert(
+      fc.property(edited, (edited) => {
+        let generic: EdnValue;
+        try {
+          generic = readEdn(edited);
+        } catch (error) {
+          expect(error).toBeInstanceOf(EdnReadError);
+          // A form that Clojure's reader reads and this one does not is kept as its text, in an
+          // extent of its own: only whether the register reads at all is compared.
+          let kept = true;
+          try {
+            readGeneric(edited);
+          } catch {
+            kept = false;
+          }
+          if (kept) expect(readStore(edited).kind).not.toBe('nothing');
+          else expect(() => readStore(edited)).toThrow(EdnReadError);
+          return;
+        }
+        // The generic reader's value, printed as the printer writes it: a text the short path reads whole.
+        const found = readStore(edited);
+        const viaTree = readStore(printEdn(generic));
+        expect(found.kind).toBe(viaTree.kind);
+        if (found.kind !== 'store' || viaTree.kind !== 'store') return;
+        expect(withoutNegativeZero(found.store)).toEqual(viaTree.store);
+        expect(printStore(found.store)).toBe(printStore(viaTree.store));
+      }),
+      { numRuns: 400 },
+    );
+  });
 
   it('prints as a full print, however the text was written', () => {
     fc.assert(
-      fc.property(fc.array(fc.tuple(fc.nat(), fc.oneof(edits, fc.constant(''))), { minLength: 1, maxLength: 4 }), (changes) => {
-        let edited = text;
-        for (const [at, insert] of changes) {
-          const i = at % edited.length;
-          // An empty insert deletes the character there.
-          edited = edited.slice(0, i) + insert + edited.slice(insert === '' ? i + 1 : i);
-        }
+      fc.property(edited, (edited) => {
         let found: ReturnType<typeof readStore>;
         try {
           found = readStore(edited);
@@ -382,8 +447,7 @@ describe('a register read in steps', () => {
     const other = '{:patients {"a" {:id "a", :id "b"}}}';
     const stepped = readStoreInSteps(text, async () => {
       expect(() => readStore('{:patients {"a" {:id')).toThrow(EdnReadError);
-      expect(readStore(other)).toEqual(readStore(other));
-      expect(readStore(other)).toMatchObject({ repeated: true });
+      expect(readStore(other)).toEqual({ kind: 'store', store: { patients: new Map([['a', { id: 'b' }]]) }, repeated: true });
     }, 3);
     expect(await stepped).toEqual(readStore(text));
   });
@@ -411,56 +475,64 @@ const anyEdn: fc.Arbitrary<EdnValue> = fc.letrec<{ value: EdnValue }>((tie) => (
   ),
 })).value;
 
-/** Mostly the field's own kind, now and then anything at all. */
-const or = (good: fc.Arbitrary<EdnValue>) => fc.oneof({ weight: 5, arbitrary: good }, { weight: 1, arbitrary: anyEdn });
+/**
+ * Generated registers: `odd` gives, beside each field's own kind, what may stand there instead
+ * (other kinds, unknown keys, keys of other kinds in maps keyed by data).
+ */
+function registers(odd: { value?: fc.Arbitrary<EdnValue>; key?: fc.Arbitrary<EdnValue> }) {
+  const or = (good: fc.Arbitrary<EdnValue>) =>
+    odd.value === undefined ? good : fc.oneof({ weight: 5, arbitrary: good }, { weight: 1, arbitrary: odd.value });
+  const unknown = odd.value === undefined ? fc.constant([]) : fc.uniqueArray(fc.tuple(fc.constantFrom(kw('mood'), kw('ver', 'x'), kw('zz')), odd.value), { maxLength: 2, selector: ([k]) => k });
 
-const mapOf = (fields: Record<string, fc.Arbitrary<EdnValue>>) =>
-  fc
-    .tuple(
-      fc.shuffledSubarray(Object.keys(fields)),
-      fc.record(Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, or(v)]))),
-      fc.uniqueArray(fc.tuple(fc.constantFrom(kw('mood'), kw('ver', 'x'), kw('zz')), anyEdn), { maxLength: 2, selector: ([k]) => k }),
-    )
-    .map(([keys, values, unknown]) => new EdnMap([...keys.map((k): [EdnValue, EdnValue] => [kw(k), values[k]]), ...unknown]));
+  const mapOf = (fields: Record<string, fc.Arbitrary<EdnValue>>) =>
+    fc
+      .tuple(fc.shuffledSubarray(Object.keys(fields)), fc.record(Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, or(v)]))), unknown)
+      .map(([keys, values, extra]) => new EdnMap([...keys.map((k): [EdnValue, EdnValue] => [kw(k), values[k]]), ...extra]));
 
-const dictOf = (key: fc.Arbitrary<EdnValue>, value: fc.Arbitrary<EdnValue>) =>
-  fc.uniqueArray(fc.tuple(key, value), { maxLength: 3, selector: ([k]) => printEdn(k) }).map((entries) => new EdnMap(entries));
+  const dictOf = (key: fc.Arbitrary<EdnValue>, value: fc.Arbitrary<EdnValue>) =>
+    fc.uniqueArray(fc.tuple(key, value), { maxLength: 3, selector: ([k]) => printEdn(k) }).map((entries) => new EdnMap(entries));
 
-const setOf = (item: fc.Arbitrary<EdnValue>) => fc.uniqueArray(item, { maxLength: 3, selector: printEdn }).map((items) => new EdnSet(items));
-const nilOr = (value: fc.Arbitrary<EdnValue>) => fc.oneof(fc.constant(null), value);
-const intOrText = fc.oneof(int, text);
+  const setOf = (item: fc.Arbitrary<EdnValue>) => fc.uniqueArray(item, { maxLength: 3, selector: printEdn }).map((items) => new EdnSet(items));
+  const nilOr = (value: fc.Arbitrary<EdnValue>) => fc.oneof(fc.constant(null), value);
+  const intOrText = fc.oneof(int, text);
 
-const bloodPressure = mapOf({ systolic: nilOr(intOrText), diastolic: nilOr(intOrText), 'created-at': int, 'updated-at': int });
-const customDrug = mapOf({ id: text, 'drug-name': text, 'drug-dosage': text, 'created-at': int, 'updated-at': int });
-const patient = mapOf({
-  id: text,
-  'full-name': text,
-  gender: fc.constantFrom('male', 'female', 'transgender'),
-  age: intOrText,
-  'date-of-birth': nilOr(int),
-  'phone-number': nilOr(text),
-  'village-or-colony': nilOr(text),
-  state: text,
-  district: text,
-  'blood-pressures': nilOr(fc.array(bloodPressure, { maxLength: 3 }).map((items) => new EdnList(items))),
-  'prescription-drugs': mapOf({
-    'protocol-drugs': mapOf({ 'drug-ids': setOf(keyword), 'updated-at': int }),
-    'custom-drugs': dictOf(text, customDrug),
-  }),
-  'card-uuids': nilOr(setOf(uuid)),
-  'six-digit-ids': nilOr(setOf(text)),
-  'next-visit': nilOr(number),
-  'called-at': nilOr(int),
-  'call-result': nilOr(keyword),
-  'skip-reason': nilOr(keyword),
-  type: keyword,
-  'birth-year': int,
-});
-const storeValue = mapOf({
-  patients: dictOf(fc.oneof({ weight: 9, arbitrary: fc.uuid() }, { weight: 1, arbitrary: anyEdn }), patient),
-  settings: mapOf({ overdue: text, 'age-vs-age-or-dob': text, 'start-screen': text, 'approval-status': fc.oneof(text, keyword) }),
-  coach: mapOf({ 'times-to-show': int, 'times-shown': dictOf(keyword, int) }),
-});
+  const bloodPressure = mapOf({ systolic: nilOr(intOrText), diastolic: nilOr(intOrText), 'created-at': int, 'updated-at': int });
+  const customDrug = mapOf({ id: text, 'drug-name': text, 'drug-dosage': text, 'created-at': int, 'updated-at': int });
+  const patient = mapOf({
+    id: text,
+    'full-name': text,
+    gender: fc.constantFrom('male', 'female', 'transgender'),
+    age: intOrText,
+    'date-of-birth': nilOr(int),
+    'phone-number': nilOr(text),
+    'village-or-colony': nilOr(text),
+    state: text,
+    district: text,
+    'blood-pressures': nilOr(fc.array(bloodPressure, { maxLength: 3 }).map((items) => new EdnList(items))),
+    'prescription-drugs': mapOf({
+      'protocol-drugs': mapOf({ 'drug-ids': setOf(keyword), 'updated-at': int }),
+      'custom-drugs': dictOf(text, customDrug),
+    }),
+    'card-uuids': nilOr(setOf(uuid)),
+    'six-digit-ids': nilOr(setOf(text)),
+    'next-visit': nilOr(number),
+    'called-at': nilOr(int),
+    'call-result': nilOr(keyword),
+    'skip-reason': nilOr(keyword),
+    type: keyword,
+    'birth-year': int,
+  });
+  const patientKey = odd.key === undefined ? fc.uuid() : fc.oneof({ weight: 9, arbitrary: fc.uuid() }, { weight: 1, arbitrary: odd.key });
+  return mapOf({
+    patients: dictOf(patientKey, patient),
+    settings: mapOf({ overdue: text, 'age-vs-age-or-dob': text, 'start-screen': text, 'approval-status': fc.oneof(text, keyword) }),
+    coach: mapOf({ 'times-to-show': int, 'times-shown': dictOf(keyword, int) }),
+  });
+}
+
+const storeValue = registers({ value: anyEdn, key: anyEdn });
+/** Every entry of the field's own kind, each map's keys of the kind its map takes. */
+const fittingValue = registers({});
 
 /** The value with every map's entries in one order, to compare content regardless of order. */
 function canonical(value: EdnValue): EdnValue {
@@ -484,6 +556,15 @@ describe('generated registers', () => {
         const back = read(text);
         expect(back).toEqual(store);
         expect(printStore(back)).toBe(text);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('a register whose every entry fits its shape prints as the generic printer prints its value', () => {
+    fc.assert(
+      fc.property(fittingValue, (value) => {
+        expect(printStore(decodeStore(value)!)).toBe(printEdn(value));
       }),
       { numRuns: 300 },
     );

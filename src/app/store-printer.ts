@@ -1,5 +1,14 @@
 // The typed register to its stored EDN text, driven by the shapes of store-shapes.ts; what the
 // decoder kept aside is printed back where it was read.
+//
+// What holds, whatever a printer has printed before:
+// - The text of a register is the one text of its EDN value as printEdn writes it, each record's
+//   keys in the record's own order, each entry kept aside after the field it followed when read.
+// - What a printer learns (its runs of fixed text, the order in which records hold their fields,
+//   the printer made for each shape) changes its speed, never its text. It learns from the shapes
+//   and the order of fields alone, never from what the fields hold, and it is bounded.
+// - A StorePrinter reuses a kept text only for the same keys and records, the same objects in the
+//   same places: records never change in place, so the same objects print the same text.
 import type { Store } from '../db/app-db';
 import * as edn from '../edn/printer';
 import { EdnMap, Keyword, type EdnExtra, type EdnExtraEntry } from '../edn/types';
@@ -25,71 +34,126 @@ const { ABSENT_PATIENTS, otherKind } = shapes;
 // Joining costs by the piece, so the fixed texts of the stored form (brackets, keys, quotes, nil)
 // that stand together go out as one piece with the value after them: `}), :next-visit `. Each
 // fixed text and each run of them has a number, and what a run becomes with one more fixed text
-// is learnt once. The runs come from the shapes alone, never from the data.
-const runTexts: string[] = [''];
-const runNumbers = new Map<string, number>([['', 0]]);
-const runAfter: number[][] = [[]];
-/** The empty run. */
-const NONE = 0;
-/** In `runAfter`: the run is written out, and the fixed text starts the next one. */
+// is learnt once per printer.
+
+/** The fixed texts every printer knows from the start, by number: `FIXED[Run.OpenMap]` is `{`. */
+const enum Run {
+  None,
+  OpenMap,
+  CloseMap,
+  EmptyMap,
+  OpenSet,
+  EmptySet,
+  Comma,
+  Blank,
+  Quote,
+  Colon,
+  Nil,
+  True,
+  False,
+  UuidTag,
+  UuidOpen,
+  NextKey,
+  AfterKey,
+  OpenVector,
+  CloseVector,
+  OpenList,
+  CloseList,
+}
+
+const FIXED = {
+  [Run.None]: '',
+  [Run.OpenMap]: '{',
+  [Run.CloseMap]: '}',
+  [Run.EmptyMap]: '{}',
+  [Run.OpenSet]: '#{',
+  [Run.EmptySet]: '#{}',
+  [Run.Comma]: ', ',
+  [Run.Blank]: ' ',
+  [Run.Quote]: '"',
+  [Run.Colon]: ':',
+  [Run.Nil]: 'nil',
+  [Run.True]: 'true',
+  [Run.False]: 'false',
+  [Run.UuidTag]: '#uuid ',
+  [Run.UuidOpen]: '#uuid "',
+  [Run.NextKey]: ', "',
+  [Run.AfterKey]: '" ',
+  [Run.OpenVector]: '[',
+  [Run.CloseVector]: ']',
+  [Run.OpenList]: '(',
+  [Run.CloseList]: ')',
+} satisfies Record<Run, string>;
+
+const VECTOR = [Run.OpenVector, Run.CloseVector] as const;
+const LIST = [Run.OpenList, Run.CloseList] as const;
+
+/** In a run's successors: the run is written out, and the fixed text starts the next one. */
 const WRITE = -1;
 // Bounds on what is learnt: a list of a thousand nils makes no run of them all.
 const LONGEST_RUN = 160;
 const MOST_RUNS = 1024;
 
-/** The number of a fixed text. */
-function fixed(text: string): number {
-  let run = runNumbers.get(text);
-  if (run === undefined) {
-    run = runTexts.length;
-    // Kept flat: a text made by adding two is a link to both, which every join must follow.
-    runTexts.push(text.split('').join(''));
-    runNumbers.set(text, run);
-    runAfter.push([]);
+/** The runs of fixed text one printer has learnt, and the printer it made for each shape. */
+class Learnt {
+  readonly runTexts: string[] = [];
+  private readonly runNumbers = new Map<string, number>();
+  /** For each run, the run it becomes with one more fixed text, by that text's number. */
+  private readonly runAfter: number[][] = [];
+  private readonly printers = new Map<Shape, Print>();
+
+  constructor() {
+    // Integer keys iterate in ascending order, so each text gets its own number.
+    for (const text of Object.values(FIXED)) this.fixed(text);
   }
-  return run;
-}
 
-function learn(run: number, text: number): number {
-  const joined = runTexts[run] + runTexts[text];
-  const known = runNumbers.get(joined);
-  const next = known ?? (joined.length > LONGEST_RUN || runTexts.length >= MOST_RUNS ? WRITE : fixed(joined));
-  runAfter[run][text] = next;
-  return next;
-}
+  /** The number of a fixed text. */
+  fixed(text: string): number {
+    let run = this.runNumbers.get(text);
+    if (run === undefined) {
+      run = this.runTexts.length;
+      // Kept flat: a text made by adding two is a link to both, which every join must follow.
+      this.runTexts.push(text.split('').join(''));
+      this.runNumbers.set(text, run);
+      this.runAfter.push([]);
+    }
+    return run;
+  }
 
-/** The run after `run` and the fixed text `text`; writes `run` out when the two cannot be one. */
-function follow(out: string[], run: number, text: number): number {
-  let next = runAfter[run][text];
-  if (next === undefined) next = learn(run, text);
-  if (next !== WRITE) return next;
-  out.push(runTexts[run]);
-  return text;
-}
+  private learn(run: number, text: number): number {
+    const joined = this.runTexts[run] + this.runTexts[text];
+    const known = this.runNumbers.get(joined);
+    const next = known ?? (joined.length > LONGEST_RUN || this.runTexts.length >= MOST_RUNS ? WRITE : this.fixed(joined));
+    this.runAfter[run][text] = next;
+    return next;
+  }
 
-function write(out: string[], run: number): void {
-  if (run !== NONE) out.push(runTexts[run]);
-}
+  /** The run after `run` and the fixed text `text`; writes `run` out when the two cannot be one. */
+  follow(out: string[], run: number, text: number): number {
+    let next = this.runAfter[run][text];
+    if (next === undefined) next = this.learn(run, text);
+    if (next !== WRITE) return next;
+    out.push(this.runTexts[run]);
+    return text;
+  }
 
-const OPEN_MAP = fixed('{');
-const CLOSE_MAP = fixed('}');
-const EMPTY_MAP = fixed('{}');
-const OPEN_SET = fixed('#{');
-const EMPTY_SET = fixed('#{}');
-const COMMA = fixed(', ');
-const BLANK = fixed(' ');
-const QUOTE = fixed('"');
-const COLON = fixed(':');
-const NIL = fixed('nil');
-const TRUE = fixed('true');
-const FALSE = fixed('false');
-const UUID_TAG = fixed('#uuid ');
-const UUID_OPEN = fixed('#uuid "');
-const FIRST_KEY = fixed('"');
-const NEXT_KEY = fixed(', "');
-const AFTER_KEY = fixed('" ');
-const VECTOR = [fixed('['), fixed(']')] as const;
-const LIST = [fixed('('), fixed(')')] as const;
+  write(out: string[], run: number): void {
+    if (run !== Run.None) out.push(this.runTexts[run]);
+  }
+
+  /**
+   * The printer of a shape, made once: a print then follows the shape's own code, with no
+   * dispatch on the shape for every value.
+   */
+  printerOf(shape: Shape): Print {
+    let print = this.printers.get(shape);
+    if (print === undefined) {
+      print = typeof shape === 'string' ? scalarPrinter(this, shape) : collectionPrinter(this, shape);
+      this.printers.set(shape, print);
+    }
+    return print;
+  }
+}
 
 // ---- printers by shape ----
 
@@ -106,123 +170,119 @@ const cannotHold = (shape: string, value: unknown): never => {
   throw new TypeError(`A stored ${shape} cannot hold ${String(value)}`);
 };
 
-// Each shape gets its own printer, made once: a print then follows the shape's own code, with no
-// dispatch on the shape for every value.
-const printers = new Map<Shape, Print>();
+const unknownShape = (shape: never): never => {
+  throw new TypeError(`No printer for the shape ${String(shape)}`);
+};
 
-function printerOf(shape: Shape): Print {
-  let print = printers.get(shape);
-  if (print === undefined) {
-    print = typeof shape === 'string' ? scalarPrinter(shape) : collectionPrinter(shape);
-    printers.set(shape, print);
-  }
-  return print;
-}
-
-function scalarPrinter(shape: Exclude<Shape, object>): Print {
+function scalarPrinter(l: Learnt, shape: Exclude<Shape, object>): Print {
   // Texts and keywords go out between runs, so that no piece is a copy of what the register holds.
   switch (shape) {
     case 'text':
-      return (out, v, _, before) => (typeof v === 'string' ? quoted(out, v, before) : other(out, shape, v, before));
+      return (out, v, _, before) => (typeof v === 'string' ? quoted(l, out, v, before) : other(l, out, shape, v, before));
     case 'number':
-      return (out, v, _, before) => (typeof v === 'number' ? number(out, v, before) : other(out, shape, v, before));
+      return (out, v, _, before) => (typeof v === 'number' ? number(l, out, v, before) : other(l, out, shape, v, before));
     case 'boolean':
-      return (out, v, _, before) => (typeof v === 'boolean' ? follow(out, before, v ? TRUE : FALSE) : other(out, shape, v, before));
+      return (out, v, _, before) => (typeof v === 'boolean' ? l.follow(out, before, v ? Run.True : Run.False) : other(l, out, shape, v, before));
     case 'keyword':
       // A keyword's printed form is its text after a colon.
       return (out, v, _, before) => {
-        if (typeof v !== 'string') return other(out, shape, v, before);
-        out.push(runTexts[follow(out, before, COLON)], v);
-        return NONE;
+        if (typeof v !== 'string') return other(l, out, shape, v, before);
+        out.push(l.runTexts[l.follow(out, before, Run.Colon)], v);
+        return Run.None;
       };
     case 'uuid':
       return (out, v, _, before) => {
-        if (typeof v !== 'string') return other(out, shape, v, before);
+        if (typeof v !== 'string') return other(l, out, shape, v, before);
         if (needsEscape(v)) {
-          out.push(runTexts[follow(out, before, UUID_TAG)], printString(v));
-          return NONE;
+          out.push(l.runTexts[l.follow(out, before, Run.UuidTag)], printString(v));
+          return Run.None;
         }
-        out.push(runTexts[follow(out, before, UUID_OPEN)], v);
-        return QUOTE;
+        out.push(l.runTexts[l.follow(out, before, Run.UuidOpen)], v);
+        return Run.Quote;
       };
     case 'text-or-keyword':
       return (out, v, _, before) => {
-        if (typeof v === 'string') return quoted(out, v, before);
-        if (!(v instanceof Keyword)) return other(out, shape, v, before);
-        write(out, before);
+        if (typeof v === 'string') return quoted(l, out, v, before);
+        if (!(v instanceof Keyword)) return other(l, out, shape, v, before);
+        l.write(out, before);
         out.push(v.printed);
-        return NONE;
+        return Run.None;
       };
     case 'number-or-text':
       return (out, v, _, before) => {
-        if (typeof v === 'number') return number(out, v, before);
-        return typeof v === 'string' ? quoted(out, v, before) : other(out, shape, v, before);
+        if (typeof v === 'number') return number(l, out, v, before);
+        return typeof v === 'string' ? quoted(l, out, v, before) : other(l, out, shape, v, before);
       };
+    default:
+      return unknownShape(shape);
   }
 }
 
-function quoted(out: string[], text: string, before: number): number {
+function quoted(l: Learnt, out: string[], text: string, before: number): number {
   if (needsEscape(text)) {
-    write(out, before);
+    l.write(out, before);
     out.push(printString(text));
-    return NONE;
+    return Run.None;
   }
-  out.push(runTexts[follow(out, before, QUOTE)], text);
-  return QUOTE;
+  out.push(l.runTexts[l.follow(out, before, Run.Quote)], text);
+  return Run.Quote;
 }
 
-function number(out: string[], n: number, before: number): number {
-  write(out, before);
+function number(l: Learnt, out: string[], n: number, before: number): number {
+  l.write(out, before);
   out.push(printNumber(n));
-  return NONE;
+  return Run.None;
 }
 
 /** Nil, the one value every shape may hold besides its own. */
-function other(out: string[], shape: string, value: unknown, before: number): number {
-  return value === null ? follow(out, before, NIL) : cannotHold(shape, value);
+function other(l: Learnt, out: string[], shape: string, value: unknown, before: number): number {
+  return value === null ? l.follow(out, before, Run.Nil) : cannotHold(shape, value);
 }
 
-function collectionPrinter(shape: Exclude<Shape, string>): Print {
+function collectionPrinter(l: Learnt, shape: Exclude<Shape, string>): Print {
   switch (shape.kind) {
     case 'record':
-      return recordPrinter(shape);
+      return recordPrinter(l, shape);
     case 'list':
     case 'vector': {
       const vector = shape.kind === 'vector';
       let of: Print | undefined;
       return (out, v, kept, before) => {
-        if (!Array.isArray(v)) return other(out, shape.kind, v, before);
-        of ??= printerOf(shape.of);
+        if (!Array.isArray(v)) return other(l, out, shape.kind, v, before);
+        of ??= l.printerOf(shape.of);
         const [open, close] = vector !== otherKind.has(v) ? VECTOR : LIST;
-        let run = follow(out, before, open);
+        let run = l.follow(out, before, open);
         for (let i = 0; i < v.length; i++) {
-          if (i > 0) run = follow(out, run, BLANK);
+          if (i > 0) run = l.follow(out, run, Run.Blank);
           run = of(out, v[i], kept, run);
         }
-        return follow(out, run, close);
+        return l.follow(out, run, close);
       };
     }
     case 'set': {
       let of: Print | undefined;
       return (out, v, kept, before) => {
-        if (!(v instanceof Set)) return other(out, shape.kind, v, before);
-        of ??= printerOf(shape.of);
+        if (!(v instanceof Set)) return other(l, out, shape.kind, v, before);
+        of ??= l.printerOf(shape.of);
         let run = before;
         let first = true;
         for (const item of v) {
-          run = of(out, item, kept, follow(out, run, first ? OPEN_SET : BLANK));
+          run = of(out, item, kept, l.follow(out, run, first ? Run.OpenSet : Run.Blank));
           first = false;
         }
-        return follow(out, run, first ? EMPTY_SET : CLOSE_MAP);
+        return l.follow(out, run, first ? Run.EmptySet : Run.CloseMap);
       };
     }
     case 'dict':
-      return (out, v, kept, before) => (v instanceof Map ? printDict(out, shape, v, undefined, kept, before) : other(out, shape.kind, v, before));
+      return (out, v, kept, before) => (v instanceof Map ? printDict(l, out, shape, v, undefined, kept, before) : other(l, out, shape.kind, v, before));
+    default:
+      return unknownShape(shape);
   }
 }
 
 /** A map keyed by data, with the entries that did not fit its shape (`rest`) after the others. */
 function printDict(
+  l: Learnt,
   out: string[],
   shape: DictShape,
   map: ReadonlyMap<unknown, unknown>,
@@ -230,26 +290,26 @@ function printDict(
   kept: Kept | undefined,
   before: number,
 ): number {
-  let run = follow(out, before, OPEN_MAP);
+  let run = l.follow(out, before, Run.OpenMap);
   let first = true;
   if (kept !== undefined && map.size >= 2 * BLOCK_SIZE) {
-    write(out, run);
-    run = NONE;
-    blocksOf(out, shape, map, kept);
+    l.write(out, run);
+    run = Run.None;
+    blocksOf(l, out, shape, map, kept);
     first = false;
   } else {
-    const key = printerOf(shape.key);
-    const of = printerOf(shape.of);
+    const key = l.printerOf(shape.key);
+    const of = l.printerOf(shape.of);
     const textKeys = shape.key === 'text';
     for (const [k, item] of map) {
       // Each entry is joined on its own: the pieces die young. They are written after the
       // others and taken off again, which makes no growing list for each entry.
       const start = out.length;
       if (textKeys && typeof k === 'string' && !needsEscape(k)) {
-        out.push(runTexts[follow(out, run, first ? FIRST_KEY : NEXT_KEY)], k);
-        run = AFTER_KEY;
+        out.push(l.runTexts[l.follow(out, run, first ? Run.Quote : Run.NextKey)], k);
+        run = Run.AfterKey;
       } else {
-        run = follow(out, key(out, k, kept, first ? run : follow(out, run, COMMA)), BLANK);
+        run = l.follow(out, key(out, k, kept, first ? run : l.follow(out, run, Run.Comma)), Run.Blank);
       }
       run = of(out, item, kept, run);
       out.push(out.splice(start).join(''));
@@ -257,18 +317,18 @@ function printDict(
     }
   }
   if (rest !== undefined) {
-    write(out, run);
-    run = NONE;
+    l.write(out, run);
+    run = Run.None;
     for (const [k, item] of rest.entries) {
       out.push((first ? '' : ', ') + printEdn(k) + ' ' + printEdn(item));
       first = false;
     }
   }
-  return follow(out, run, CLOSE_MAP);
+  return l.follow(out, run, Run.CloseMap);
 }
 
 /** The entries of `map` in runs, each run's text kept from the last print when its entries are the same. */
-function blocksOf(out: string[], shape: DictShape, map: ReadonlyMap<unknown, unknown>, kept: Kept): void {
+function blocksOf(l: Learnt, out: string[], shape: DictShape, map: ReadonlyMap<unknown, unknown>, kept: Kept): void {
   // The runs of this very map as read come first: the printer may hold those of another map.
   const old = readBlocks.get(map) ?? kept.get(shape) ?? [];
   const made: Block[] = [];
@@ -279,9 +339,9 @@ function blocksOf(out: string[], shape: DictShape, map: ReadonlyMap<unknown, unk
   const finish = () => {
     const was: Block | undefined = old[made.length];
     let block: Block;
-    if (run !== undefined) block = printBlock(shape, run.keys, run.items, kept);
+    if (run !== undefined) block = printBlock(l, shape, run.keys, run.items, kept);
     else if (was !== undefined && was.keys.length === n) block = was;
-    else block = printBlock(shape, was!.keys.slice(0, n), was!.items.slice(0, n), kept);
+    else block = printBlock(l, shape, was!.keys.slice(0, n), was!.items.slice(0, n), kept);
     if (made.length > 0) out.push(', ');
     out.push(block.text);
     made.push(block);
@@ -306,16 +366,16 @@ function blocksOf(out: string[], shape: DictShape, map: ReadonlyMap<unknown, unk
 }
 
 /** Prints a run of entries as one text. */
-function printBlock(shape: DictShape, keys: readonly unknown[], items: readonly unknown[], kept: Kept): Block {
-  const key = printerOf(shape.key);
-  const of = printerOf(shape.of);
+function printBlock(l: Learnt, shape: DictShape, keys: readonly unknown[], items: readonly unknown[], kept: Kept): Block {
+  const key = l.printerOf(shape.key);
+  const of = l.printerOf(shape.of);
   const out: string[] = [];
-  let run = NONE;
+  let run: number = Run.None;
   for (let i = 0; i < keys.length; i++) {
-    run = follow(out, key(out, keys[i], kept, i > 0 ? follow(out, run, COMMA) : run), BLANK);
+    run = l.follow(out, key(out, keys[i], kept, i > 0 ? l.follow(out, run, Run.Comma) : run), Run.Blank);
     run = of(out, items[i], kept, run);
   }
-  write(out, run);
+  l.write(out, run);
   return { keys, items, text: out.join('') };
 }
 
@@ -330,20 +390,25 @@ interface Wrap {
 }
 
 function wrapOf(shape: Shape): Wrap | undefined {
+  if (typeof shape === 'object') return undefined;
   switch (shape) {
     case 'text':
     case 'text-or-keyword':
     case 'number-or-text':
-      return { open: '"', close: QUOTE, always: false };
+      return { open: '"', close: Run.Quote, always: false };
     case 'uuid':
-      return { open: '#uuid "', close: QUOTE, always: false };
+      return { open: '#uuid "', close: Run.Quote, always: false };
     case 'keyword':
-      return { open: ':', close: NONE, always: true };
+      return { open: ':', close: Run.None, always: true };
+    case 'number':
+    case 'boolean':
+      return undefined;
+    default:
+      return unknownShape(shape);
   }
-  return undefined;
 }
 
-function recordPrinter(shape: RecordShape): Print {
+function recordPrinter(l: Learnt, shape: RecordShape): Print {
   const { fields, byName } = shape;
   const n = fields.length;
   // Filled on first use: a record's field may be of its own shape.
@@ -353,9 +418,9 @@ function recordPrinter(shape: RecordShape): Print {
   // first key, else the comma; then the same with the opening of a value printed around its
   // text, and with nil.
   const heads = fields.flatMap((field) => ['{', ', '].map((before) => before + field.prefix));
-  const keyRuns = heads.map(fixed);
-  const wrappedRuns = heads.map((head, i) => fixed(head + (wraps[i >> 1]?.open ?? '')));
-  const nilRuns = heads.map((head) => fixed(head + 'nil'));
+  const keyRuns = heads.map((head) => l.fixed(head));
+  const wrappedRuns = heads.map((head, i) => l.fixed(head + (wraps[i >> 1]?.open ?? '')));
+  const nilRuns = heads.map((head) => l.fixed(head + 'nil'));
   const numeric = fields.map((field) => field.shape === 'number' || field.shape === 'number-or-text');
   // For each field (and, last, the record's start), the field printed after it last time:
   // records of one kind hold their fields in much the same order.
@@ -364,11 +429,11 @@ function recordPrinter(shape: RecordShape): Print {
   const holdsPatients = shape === storeShape;
   return (out, v, kept, before) => {
     if (v === null || typeof v !== 'object' || v instanceof Map || v instanceof Set || Array.isArray(v)) {
-      return other(out, shape.kind, v, before);
+      return other(l, out, shape.kind, v, before);
     }
-    print ??= fields.map((field) => printerOf(field.shape));
+    print ??= fields.map((field) => l.printerOf(field.shape));
     const record = v as Record<string, unknown>;
-    if (holdsPatients && record.extra !== undefined) return printWithExtra(out, shape, print, record, record.extra as EdnExtra, kept, before);
+    if (holdsPatients && record.extra !== undefined) return printWithExtra(l, out, shape, print, record, record.extra as EdnExtra, kept, before);
     // Entries kept aside are rare, and asking each record for them costs: a record is printed
     // as if it had none, and printed again from the start when they turn up among its keys.
     const start = out.length;
@@ -389,7 +454,7 @@ function recordPrinter(shape: RecordShape): Print {
           // A property that is not stored (such as a computed one) is not printed.
           if (name !== 'extra') continue;
           out.length = start;
-          return printWithExtra(out, shape, print, record, value as EdnExtra, kept, before);
+          return printWithExtra(l, out, shape, print, record, value as EdnExtra, kept, before);
         }
         successors[last] = field.index;
       }
@@ -397,25 +462,26 @@ function recordPrinter(shape: RecordShape): Print {
       const i = field.index;
       const wrap = wraps[i];
       if (wrap !== undefined && typeof value === 'string' && (wrap.always || !needsEscape(value))) {
-        out.push(runTexts[follow(out, run, wrappedRuns[i * 2 + state])], value);
+        out.push(l.runTexts[l.follow(out, run, wrappedRuns[i * 2 + state])], value);
         run = wrap.close;
       } else if (value === null) {
-        run = follow(out, run, nilRuns[i * 2 + state]);
+        run = l.follow(out, run, nilRuns[i * 2 + state]);
       } else if (typeof value === 'number' && numeric[i]) {
-        out.push(runTexts[follow(out, run, keyRuns[i * 2 + state])], printNumber(value));
-        run = NONE;
+        out.push(l.runTexts[l.follow(out, run, keyRuns[i * 2 + state])], printNumber(value));
+        run = Run.None;
       } else {
-        run = print[i](out, value, kept, follow(out, run, keyRuns[i * 2 + state]));
+        run = print[i](out, value, kept, l.follow(out, run, keyRuns[i * 2 + state]));
       }
       state = 1;
       last = i;
     }
-    return follow(out, run, state === 0 ? EMPTY_MAP : CLOSE_MAP);
+    return l.follow(out, run, state === 0 ? Run.EmptyMap : Run.CloseMap);
   };
 }
 
 /** A record with entries kept aside: each prints after the field it followed when read. */
 function printWithExtra(
+  l: Learnt,
   out: string[],
   shape: RecordShape,
   print: Print[],
@@ -432,7 +498,7 @@ function printWithExtra(
       first = false;
     }
   };
-  write(out, follow(out, before, OPEN_MAP));
+  l.write(out, l.follow(out, before, Run.OpenMap));
   const printed = new Set<string | undefined>([undefined]);
   extras((after) => after === undefined);
   for (const name in record) {
@@ -445,14 +511,14 @@ function printWithExtra(
     first = false;
     const fieldShape = field.shape;
     if (typeof fieldShape === 'object' && fieldShape.kind === 'dict' && value instanceof Map) {
-      write(out, printDict(out, fieldShape, value, dictRest(extra, field.key), kept, NONE));
-    } else write(out, print[field.index](out, value, kept, NONE));
+      l.write(out, printDict(l, out, fieldShape, value, dictRest(extra, field.key), kept, Run.None));
+    } else l.write(out, print[field.index](out, value, kept, Run.None));
     printed.add(name);
     extras((after) => after === name);
   }
   // Those whose field is gone print last.
   extras((after) => !printed.has(after));
-  return CLOSE_MAP;
+  return Run.CloseMap;
 }
 
 /** An entry kept aside under a field's key that the record now holds: its typed value replaces it, or takes in the leftovers of a map. */
@@ -470,35 +536,30 @@ function dictRest(extra: EdnExtra | undefined, key: Keyword): EdnMap | undefined
   return undefined;
 }
 
-const printRegister = printerOf(storeShape);
-
-function blocksWith(store: Store, kept: Kept | undefined): string[] {
+function blocksWith(l: Learnt, store: Store, kept: Kept | undefined): string[] {
   const out: string[] = [];
-  write(out, printRegister(out, store, kept, NONE));
+  l.write(out, l.printerOf(storeShape)(out, store, kept, Run.None));
   return out;
 }
 
-function printWith(store: Store, kept: Kept | undefined): string {
+function printWith(l: Learnt, store: Store, kept: Kept | undefined): string {
   // One join makes the text handed to storage flat in a single copy of its pieces; a chain of
   // concatenations would cost the write a walk over thousands of links before it could copy.
-  return blocksWith(store, kept).join('');
+  return blocksWith(l, store, kept).join('');
 }
 
 /**
- * Prints registers. With the cache on, a large map keyed by data (the patients) is printed in
- * runs of consecutive entries, and the text of a run is kept while its keys and records are the
- * same objects in the same places: records never change in place, so a print after one change
- * prints only that change's run again, with the same output.
+ * Prints registers. A large map keyed by data (the patients) is printed in runs of consecutive
+ * entries, and the text of a run is kept while its keys and records are the same objects in the
+ * same places: records never change in place, so a print after one change prints only that
+ * change's run again, with the same output.
  */
 export class StorePrinter {
-  private readonly kept: Kept | undefined;
-
-  constructor(cache = true) {
-    this.kept = cache ? new Map() : undefined;
-  }
+  private readonly learnt = new Learnt();
+  private readonly kept: Kept = new Map();
 
   print(store: Store): string {
-    return printWith(store, this.kept);
+    return printWith(this.learnt, store, this.kept);
   }
 
   /**
@@ -506,9 +567,13 @@ export class StorePrinter {
    * same string as long as the run is unchanged, so two prints differ only in the blocks changed.
    */
   printBlocks(store: Store): string[] {
-    return blocksWith(store, this.kept);
+    return blocksWith(this.learnt, store, this.kept);
   }
 }
 
-/** The EDN text of the register, printed afresh. */
-export const printStore = (store: Store): string => printWith(store, undefined);
+// Full prints share what one printer learns: learning it anew and making its shape printers again
+// for each print made a print of 10,000 patients a quarter slower, one of 1,000 over twice as slow.
+const afresh = new Learnt();
+
+/** The EDN text of the register, printed afresh: no text is kept from an earlier print. */
+export const printStore = (store: Store): string => printWith(afresh, store, undefined);

@@ -51,12 +51,8 @@ export interface RecordShape {
   readonly byKey: ReadonlyMap<Keyword, FieldShape>;
   readonly byName: ReadonlyMap<string, FieldShape>;
   readonly fields: readonly FieldShape[];
-  /**
-   * For each field (and, last, the record's start), the field read after it last time: records
-   * come with their keys in much the same order, so a reader mostly knows the next key. A guess
-   * only, checked against the text.
-   */
-  readonly successors: Int8Array;
+  /** The record's number among all record shapes, below `recordCount()`. */
+  readonly id: number;
 }
 
 export type Shape = Scalar | ListShape | SetShape | DictShape | RecordShape;
@@ -81,9 +77,13 @@ export const keyOf = (name: string): Keyword => Keyword.of(name.replace(/[A-Z]/g
 type Fields<T> = { readonly [K in Exclude<keyof T, 'extra'>]-?: FieldSpec };
 
 let fieldSlots = 0;
+let records = 0;
 
 /** How many fields all the record shapes have together. */
 export const fieldCount = (): number => fieldSlots;
+
+/** How many record shapes there are. */
+export const recordCount = (): number => records;
 
 function record<T>(name: string, fields: Fields<T>): RecordShape {
   const byKey = new Map<Keyword, FieldShape>();
@@ -98,8 +98,7 @@ function record<T>(name: string, fields: Fields<T>): RecordShape {
     byKey.set(key, field);
     byName.set(prop, field);
   }
-  const successors = new Int8Array(specs.length + 1).fill(-1);
-  return { kind: 'record', name, byKey, byName, fields: [...byKey.values()], successors };
+  return { kind: 'record', name, byKey, byName, fields: [...byKey.values()], id: records++ };
 }
 
 const nilNumber = orNil('number');

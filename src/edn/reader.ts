@@ -20,6 +20,41 @@ import {
   type EdnValue,
 } from './types';
 
+/** The character codes the reader looks for, by name. */
+const enum Char {
+  Newline = 10,
+  VerticalTab = 11,
+  Return = 13,
+  Quote = 34,
+  Hash = 35,
+  Apostrophe = 39,
+  OpenParen = 40,
+  CloseParen = 41,
+  Plus = 43,
+  Comma = 44,
+  Minus = 45,
+  Dot = 46,
+  Slash = 47,
+  Zero = 48,
+  Nine = 57,
+  Colon = 58,
+  Semicolon = 59,
+  UpperA = 65,
+  UpperE = 69,
+  UpperM = 77,
+  UpperN = 78,
+  UpperZ = 90,
+  OpenBracket = 91,
+  Backslash = 92,
+  CloseBracket = 93,
+  Underscore = 95,
+  LowerA = 97,
+  LowerE = 101,
+  LowerZ = 122,
+  OpenBrace = 123,
+  CloseBrace = 125,
+}
+
 /** Levels of nested collections, tags and discards that the reader follows; deeper text is refused. */
 export const EDN_MAX_DEPTH = 512;
 
@@ -45,19 +80,19 @@ const NAME = 4; // may stand in a symbol or keyword
 const SPACE = 8; // a blank printed by name after a backslash, so never raw after one
 const CLASS = new Uint8Array(128);
 for (const c of ' \t\n\v\f\r') CLASS[c.charCodeAt(0)] |= BLANK | END | SPACE;
-CLASS[11] &= ~SPACE; // a vertical tab has no name: a peer prints it raw after the backslash
-CLASS[44] |= BLANK | END; // ,
+CLASS[Char.VerticalTab] &= ~SPACE; // a vertical tab has no name: a peer prints it raw after the backslash
+CLASS[Char.Comma] |= BLANK | END;
 for (const c of '";()[]{}\\') CLASS[c.charCodeAt(0)] |= END;
 for (const c of ".*+!-_?$%&=<>#:'/") CLASS[c.charCodeAt(0)] |= NAME;
-for (let c = 48; c <= 57; c++) CLASS[c] |= NAME;
-for (let c = 65; c <= 90; c++) CLASS[c] |= NAME;
-for (let c = 97; c <= 122; c++) CLASS[c] |= NAME;
+for (let c = Char.Zero; c <= Char.Nine; c++) CLASS[c] |= NAME;
+for (let c = Char.UpperA; c <= Char.UpperZ; c++) CLASS[c] |= NAME;
+for (let c = Char.LowerA; c <= Char.LowerZ; c++) CLASS[c] |= NAME;
 
 /** A token for an error message, cut short so that a huge one cannot flood the log. */
 const shown = (token: string): string => JSON.stringify(token.length > 40 ? `${token.slice(0, 40)}…` : token);
 
-const isDigit = (c: number): boolean => c >= 48 && c <= 57;
-const isLetter = (c: number): boolean => (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c >= 128;
+const isDigit = (c: number): boolean => c >= Char.Zero && c <= Char.Nine;
+const isLetter = (c: number): boolean => (c >= Char.UpperA && c <= Char.UpperZ) || (c >= Char.LowerA && c <= Char.LowerZ) || c >= 128;
 
 // Maps, not objects: a name from the text such as "constructor" must find nothing.
 const NAMED_CHARS = new Map([
@@ -79,12 +114,8 @@ const STRING_ESCAPES = new Map([
 ]);
 const HEX4 = /^[0-9a-fA-F]{4}$/;
 
-// Keywords recently read, by a hash of their text; a miss only costs the full lookup.
+/** Slots of a reader's cache of keywords read, by a hash of their text. */
 const KEYWORD_CACHE_SIZE = 4096;
-const keywordCache = new Array<Keyword | undefined>(KEYWORD_CACHE_SIZE);
-// For each slot, the slot of the keyword read after it last time: the keys of records come in the
-// same order record after record, so the next keyword is mostly known before it is scanned.
-const nextSlot = new Int16Array(KEYWORD_CACHE_SIZE).fill(-1);
 
 /**
  * Reads EDN forms from one text, from `pos` on. Exported for readers that read a known shape
@@ -94,8 +125,6 @@ export class EdnReader {
   pos = 0;
   /** Whether a map held a key twice or a set an element twice: the text cannot be printed back as read. */
   repeated = false;
-  /** Cleared when a text held a `\u` escape, which a printer does not write; a reader may clear it for more. */
-  canonical = true;
   // Where the next backslash lies after `backslashFrom`, so that strings without escapes are sliced
   // whole; kept over a rewind that stays within what was searched, which a reread text often does.
   private backslash = -1;
@@ -109,8 +138,9 @@ export class EdnReader {
   // at its exact size, instead of growing an array of spare room per collection.
   protected readonly stack: unknown[] = [];
   protected top = 0;
-  // The cache slot of the keyword read last.
-  private lastSlot = 0;
+  // Keywords recently read, by a hash of their text, so that one seen before costs no new text; a
+  // miss only costs the full lookup.
+  private readonly keywords = new Array<Keyword | undefined>(KEYWORD_CACHE_SIZE);
 
   constructor(text: string) {
     this.text = text;
@@ -123,13 +153,12 @@ export class EdnReader {
     this.length = text.length;
     this.pos = 0;
     this.repeated = false;
-    this.canonical = true;
     this.keepRaw = false;
     this.backslash = -1;
     this.backslashFrom = 0;
     this.stack.length = 0;
     this.top = 0;
-    this.lastSlot = 0;
+    this.keywords.fill(undefined);
   }
 
   /** Goes back to `pos`, to read again what lies there as another form. */
@@ -144,7 +173,7 @@ export class EdnReader {
   /** Whether a blank, a comma, a comment or a discarded form starts at `at`. */
   isBlankAt(at: number): boolean {
     const c = this.text.charCodeAt(at);
-    return (c < 128 && (CLASS[c] & BLANK) !== 0) || c === 59 || (c === 35 && this.text.charCodeAt(at + 1) === 95);
+    return (c < 128 && (CLASS[c] & BLANK) !== 0) || c === Char.Semicolon || (c === Char.Hash && this.text.charCodeAt(at + 1) === Char.Underscore);
   }
 
   /** Skips blanks, commas, comments and discarded (`#_`) forms. */
@@ -155,14 +184,14 @@ export class EdnReader {
       while (i < length) {
         const c = text.charCodeAt(i);
         if (c < 128 && CLASS[c] & BLANK) i++;
-        else if (c === 59) {
+        else if (c === Char.Semicolon) {
           // A comment runs to the end of its line.
           i++;
-          while (i < length && text.charCodeAt(i) !== 10 && text.charCodeAt(i) !== 13) i++;
+          while (i < length && text.charCodeAt(i) !== Char.Newline && text.charCodeAt(i) !== Char.Return) i++;
         } else break;
       }
       this.pos = i;
-      if (i + 1 < length && text.charCodeAt(i) === 35 && text.charCodeAt(i + 1) === 95) {
+      if (i + 1 < length && text.charCodeAt(i) === Char.Hash && text.charCodeAt(i + 1) === Char.Underscore) {
         if (depth >= EDN_MAX_DEPTH) this.fail(`Nested deeper than ${EDN_MAX_DEPTH} levels`, i);
         this.pos = i + 2;
         this.skipBlank(depth + 1);
@@ -207,26 +236,26 @@ export class EdnReader {
     const start = this.pos;
     const c = text.charCodeAt(start);
     switch (c) {
-      case 34: // "
+      case Char.Quote:
         return this.readString();
-      case 58: // :
+      case Char.Colon:
         return this.readKeyword();
-      case 91: // [
-        return this.readItems(93, depth);
-      case 40: // (
-        return new EdnList(this.readItems(41, depth));
-      case 123: // {
+      case Char.OpenBracket:
+        return this.readItems(Char.CloseBracket, depth);
+      case Char.OpenParen:
+        return new EdnList(this.readItems(Char.CloseParen, depth));
+      case Char.OpenBrace:
         return this.readMap(depth);
-      case 35: // #
+      case Char.Hash:
         return this.readDispatch(depth);
-      case 92: // \
+      case Char.Backslash:
         return this.readChar();
-      case 41:
-      case 93:
-      case 125:
+      case Char.CloseParen:
+      case Char.CloseBracket:
+      case Char.CloseBrace:
         return this.fail(`Unexpected ${text[start]}`);
     }
-    if (isDigit(c) || ((c === 43 || c === 45) && isDigit(text.charCodeAt(start + 1)))) return this.readNumber();
+    if (isDigit(c) || ((c === Char.Plus || c === Char.Minus) && isDigit(text.charCodeAt(start + 1)))) return this.readNumber();
     const end = this.tokenEnd(start);
     this.pos = end;
     if (this.isWord(start, end, 'nil')) return null;
@@ -269,7 +298,7 @@ export class EdnReader {
       if (this.text.charCodeAt(this.pos) === close) {
         this.pos++;
         const items = this.take(base) as EdnValue[];
-        return close === 125 ? this.distinct(items) : items;
+        return close === Char.CloseBrace ? this.distinct(items) : items;
       }
       const item = this.readForm(depth + 1);
       this.push(item);
@@ -283,7 +312,7 @@ export class EdnReader {
     for (;;) {
       this.skipBlank(depth + 1);
       if (this.pos >= this.length) this.fail('Unterminated {', open);
-      if (this.text.charCodeAt(this.pos) === 125) {
+      if (this.text.charCodeAt(this.pos) === Char.CloseBrace) {
         this.pos++;
         return new EdnMap(this.distinctKeys(this.take(base) as [EdnValue, EdnValue][]));
       }
@@ -291,7 +320,7 @@ export class EdnReader {
       const key = this.keepRaw ? this.readFormOrRaw(depth + 1) : this.readForm(depth + 1);
       this.skipBlank(depth + 1);
       if (this.pos >= this.length) this.fail('Unterminated {', open);
-      if (this.text.charCodeAt(this.pos) === 125) this.fail('Map key without a value', keyAt);
+      if (this.text.charCodeAt(this.pos) === Char.CloseBrace) this.fail('Map key without a value', keyAt);
       const value = this.keepRaw ? this.readFormOrRaw(depth + 1) : this.readForm(depth + 1);
       this.push([key, value]);
     }
@@ -301,12 +330,12 @@ export class EdnReader {
     const { text } = this;
     const start = this.pos;
     const next = text.charCodeAt(start + 1);
-    if (next === 123) {
+    if (next === Char.OpenBrace) {
       // #{
       this.pos++;
-      return new EdnSet(this.readItems(125, depth, start));
+      return new EdnSet(this.readItems(Char.CloseBrace, depth, start));
     }
-    if (next === 35) {
+    if (next === Char.Hash) {
       // ##
       const end = this.tokenEnd(start + 2);
       this.pos = end;
@@ -353,11 +382,11 @@ export class EdnReader {
     for (;;) {
       if (i >= this.length) this.fail('Unterminated text', open);
       const c = text.charCodeAt(i);
-      if (c === 34) {
+      if (c === Char.Quote) {
         this.pos = i + 1;
         return out + text.slice(segment, i);
       }
-      if (c !== 92) {
+      if (c !== Char.Backslash) {
         i++;
         continue;
       }
@@ -368,7 +397,6 @@ export class EdnReader {
         out += plain;
         i += 2;
       } else if (e === 'u' && HEX4.test(text.slice(i + 2, i + 6))) {
-        this.canonical = false;
         out += String.fromCharCode(parseInt(text.slice(i + 2, i + 6), 16));
         i += 6;
       } else {
@@ -381,20 +409,6 @@ export class EdnReader {
   readKeyword(): Keyword {
     const { text, length } = this;
     const start = this.pos;
-    const guess = nextSlot[this.lastSlot];
-    const guessed = guess < 0 ? undefined : keywordCache[guess];
-    if (guessed !== undefined) {
-      // The token is the guessed keyword when it holds its text and ends right after it.
-      const to = start + guessed.printed.length;
-      if (to <= length && this.isWord(start, to, guessed.printed)) {
-        const c = text.charCodeAt(to);
-        if (to === length || (c < 128 && CLASS[c] & END)) {
-          this.pos = to;
-          this.lastSlot = guess;
-          return guessed;
-        }
-      }
-    }
     // Hash the token while finding its end, so that a keyword seen before costs no new string.
     let end = start + 1;
     let hash = 0;
@@ -406,13 +420,11 @@ export class EdnReader {
     }
     this.pos = end;
     const slot = (hash ^ (end - start)) & (KEYWORD_CACHE_SIZE - 1);
-    nextSlot[this.lastSlot] = slot;
-    this.lastSlot = slot;
-    const seen = keywordCache[slot];
+    const seen = this.keywords[slot];
     if (seen !== undefined && this.isWord(start, end, seen.printed)) return seen;
     if (!this.isName(start + 1, end, true)) this.fail(`Invalid keyword ${shown(text.slice(start, end))}`, start);
     const keyword = Keyword.fromText(text.slice(start + 1, end));
-    keywordCache[slot] = keyword;
+    this.keywords[slot] = keyword;
     return keyword;
   }
 
@@ -425,7 +437,7 @@ export class EdnReader {
     const { text } = this;
     if (from >= to) return false;
     let slash = from;
-    while (slash < to && text.charCodeAt(slash) !== 47) slash++;
+    while (slash < to && text.charCodeAt(slash) !== Char.Slash) slash++;
     if (slash === from) return to === from + 1; // the symbol / and the keyword :/
     if (slash === to) return this.isPart(from, to, keyword);
     return this.isPart(from, slash, keyword) && this.isPart(slash + 1, to, keyword, true);
@@ -435,15 +447,15 @@ export class EdnReader {
     const { text } = this;
     if (from >= to) return false;
     const first = text.charCodeAt(from);
-    if (first === 58 || first === 35 || first === 39) return false; // : # '
+    if (first === Char.Colon || first === Char.Hash || first === Char.Apostrophe) return false;
     if (!keyword) {
       if (isDigit(first)) return false;
-      if ((first === 43 || first === 45 || first === 46) && isDigit(text.charCodeAt(from + 1))) return false;
+      if ((first === Char.Plus || first === Char.Minus || first === Char.Dot) && isDigit(text.charCodeAt(from + 1))) return false;
     }
     for (let i = from; i < to; i++) {
       const c = text.charCodeAt(i);
       if (c < 128 && !(CLASS[c] & NAME)) return false;
-      if (c === 47 && !slashes) return false;
+      if (c === Char.Slash && !slashes) return false;
     }
     return true;
   }
@@ -473,14 +485,14 @@ export class EdnReader {
     // Most numbers are integers of a few digits: their value is made while their end is found.
     let i = start;
     let c = text.charCodeAt(i);
-    const negative = c === 45;
-    if (c === 43 || c === 45) c = text.charCodeAt(++i);
+    const negative = c === Char.Minus;
+    if (c === Char.Plus || c === Char.Minus) c = text.charCodeAt(++i);
     const digits = i;
     let n = 0;
-    if (c === 48) c = text.charCodeAt(++i);
+    if (c === Char.Zero) c = text.charCodeAt(++i);
     else {
-      while (c >= 48 && c <= 57) {
-        n = n * 10 + (c - 48);
+      while (c >= Char.Zero && c <= Char.Nine) {
+        n = n * 10 + (c - Char.Zero);
         c = text.charCodeAt(++i);
       }
     }
@@ -498,36 +510,36 @@ export class EdnReader {
     this.pos = end;
     let i = start;
     const sign = text.charCodeAt(i);
-    if (sign === 43 || sign === 45) i++;
+    if (sign === Char.Plus || sign === Char.Minus) i++;
     const digits = i;
-    if (text.charCodeAt(i) === 48) i++;
+    if (text.charCodeAt(i) === Char.Zero) i++;
     else while (i < end && isDigit(text.charCodeAt(i))) i++;
     const digitsEnd = i;
     if (i === end) return this.integer(start, digits, digitsEnd);
-    if (i + 1 === end && text.charCodeAt(i) === 78) return new EdnBigInt(this.bigDigits(start, digits, digitsEnd)); // N
+    if (i + 1 === end && text.charCodeAt(i) === Char.UpperN) return new EdnBigInt(this.bigDigits(start, digits, digitsEnd));
     let isFloat = false;
-    if (text.charCodeAt(i) === 46) {
+    if (text.charCodeAt(i) === Char.Dot) {
       isFloat = true;
       i++;
       while (i < end && isDigit(text.charCodeAt(i))) i++;
     }
     const e = text.charCodeAt(i);
-    if (e === 101 || e === 69) {
+    if (e === Char.LowerE || e === Char.UpperE) {
       isFloat = true;
       i++;
       const s = text.charCodeAt(i);
-      if (s === 43 || s === 45) i++;
+      if (s === Char.Plus || s === Char.Minus) i++;
       if (!isDigit(text.charCodeAt(i))) this.fail(`Invalid number ${shown(text.slice(start, end))}`, start);
       while (i < end && isDigit(text.charCodeAt(i))) i++;
     }
     const numberEnd = i;
-    if (i + 1 === end && text.charCodeAt(i) === 77) return new EdnDecimal(canonicalDecimal(text.slice(start, numberEnd))); // M
+    if (i + 1 === end && text.charCodeAt(i) === Char.UpperM) return new EdnDecimal(canonicalDecimal(text.slice(start, numberEnd))); // M
     if (i !== end || !isFloat) this.fail(`Invalid number ${shown(text.slice(start, end))}`, start);
     return new EdnFloat(Number(text.slice(start, numberEnd)));
   }
 
   private bigDigits(start: number, digits: number, digitsEnd: number): bigint {
-    return BigInt(this.text.slice(this.text.charCodeAt(start) === 45 ? start : digits, digitsEnd));
+    return BigInt(this.text.slice(this.text.charCodeAt(start) === Char.Minus ? start : digits, digitsEnd));
   }
 
   /**
@@ -538,8 +550,8 @@ export class EdnReader {
     const { text } = this;
     if (digitsEnd - digits <= 15) {
       let n = 0;
-      for (let i = digits; i < digitsEnd; i++) n = n * 10 + (text.charCodeAt(i) - 48);
-      return text.charCodeAt(start) === 45 ? -n : n;
+      for (let i = digits; i < digitsEnd; i++) n = n * 10 + (text.charCodeAt(i) - Char.Zero);
+      return text.charCodeAt(start) === Char.Minus ? -n : n;
     }
     const big = this.bigDigits(start, digits, digitsEnd);
     if (isBeyondLong(big)) return new EdnBigInt(big);
