@@ -5,14 +5,11 @@
 import type { Page } from 'playwright-core';
 import type { Store } from '../../src/db/app-db';
 import type { CoachMarkId } from '../../src/db/ids';
-import { printStore } from '../../src/app/store-printer';
 import { openBrowser, writeStored } from '../../e2e/harness';
 import { fillTheRest } from '../../e2e/patient-steps';
-import { plain, register } from '../register';
-import { runServed } from './served';
+import { register } from '../register';
+import { median, RUNS, runEachSize, runServed } from './served';
 
-const SIZES = [1_000, 10_000, 50_000];
-const RUNS = 3;
 const HOME_TEXT = "Enter patient's name";
 const NAME = 'Zzyzx Nobody';
 // The main thread counts as free once no long task has started for this long.
@@ -247,20 +244,13 @@ async function once(baseUrl: string, text: string, json: string): Promise<Run> {
   }
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-
 async function interactionsBench(baseUrl: string, sizes: number[]): Promise<void> {
   console.log(`Interactions that write the register, exported build in headless Chromium, median of ${RUNS} runs; milliseconds`);
   console.log('from the input event. paint = the first frame after the change shows (for the overdue mode, the drop-down showing the new choice);');
   console.log('longest task = the longest stretch of a long task (over 50 ms) between the input and "Persisted store.".\n');
   console.log('| patients | interaction | to paint | longest task | to "Persisted store." | JSON.stringify |');
   console.log('|---:|---|---:|---:|---:|---:|');
-  for (const n of sizes.length > 0 ? sizes : SIZES) {
-    const store = benchRegister(n);
-    const text = printStore(store);
-    const json = JSON.stringify(plain(store));
-    const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await once(baseUrl, text, json));
+  await runEachSize(sizes, benchRegister, (text, json) => once(baseUrl, text, json), (n, _text, runs) => {
     const stringify = median(runs.map((r) => r.stringify)).toFixed(0);
     steps.forEach((step, i) => {
       const m = (key: keyof Measure) => median(runs.map((r) => r.steps[i][key])).toFixed(0);
@@ -268,7 +258,7 @@ async function interactionsBench(baseUrl: string, sizes: number[]): Promise<void
       const cells = process.env.BENCH_RUNS ? [spread('paint'), spread('longest'), spread('persisted')] : [m('paint'), m('longest'), m('persisted')];
       console.log(`| ${n.toLocaleString('en')} | ${step.name} | ${cells.join(' | ')} | ${stringify} |`);
     });
-  }
+  });
 }
 
 runServed(interactionsBench);

@@ -3,13 +3,10 @@
 // each "Persisted store." line is logged, and every long task. JSON.parse and JSON.stringify of
 // the same data run in the same page afterwards, for scale.
 import type { Page } from 'playwright-core';
-import { printStore } from '../../src/app/store-printer';
 import { openBrowser, writeStored } from '../../e2e/harness';
-import { plain, register } from '../register';
-import { runServed } from './served';
+import { register } from '../register';
+import { median, RUNS, runEachSize, runServed } from './served';
 
-const SIZES = [1_000, 10_000, 50_000];
-const RUNS = 3;
 const HOME_TEXT = "Enter patient's name";
 // The main thread counts as free once no long task has started for this long.
 const QUIET_MS = 2_000;
@@ -119,8 +116,6 @@ async function once(baseUrl: string, text: string, json: string): Promise<Run> {
   }
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-
 async function startUpBench(baseUrl: string, sizes: number[]): Promise<void> {
   console.log(`Cold starts of the exported build in headless Chromium, median of ${RUNS}; milliseconds since navigation.`);
   console.log('bundle task = the long task that runs the code, before the Home text.');
@@ -131,17 +126,12 @@ async function startUpBench(baseUrl: string, sizes: number[]): Promise<void> {
   console.log('BENCH_TASKS=1 lists every long task of every run.\n');
   console.log('| patients | text MB | Home text | 1st "Persisted store." | 2nd | bundle task | longest task after Home | main thread free | JSON.parse | JSON.stringify |');
   console.log('|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
-  for (const n of sizes.length > 0 ? sizes : SIZES) {
-    const store = register(n);
-    const text = printStore(store);
-    const json = JSON.stringify(plain(store));
-    const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await once(baseUrl, text, json));
+  await runEachSize(sizes, register, (text, json) => once(baseUrl, text, json), (n, text, runs) => {
     const m = (key: keyof Run) => median(runs.map((r) => r[key])).toFixed(0);
     console.log(
       `| ${n.toLocaleString('en')} | ${(text.length / 1e6).toFixed(1)} | ${m('home')} | ${m('firstPersisted')} | ${m('secondPersisted')} | ${m('bundle')} | ${m('longest')} | ${m('free')} | ${m('parse')} | ${m('stringify')} |`,
     );
-  }
+  });
 }
 
 runServed(startUpBench);
