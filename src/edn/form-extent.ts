@@ -3,6 +3,37 @@
 // nesting): a caller keeps such a form as its text. Loosely, by brackets alone, to step over a
 // form that cannot be read at all. One pass, no recursion: the work grows with the text only.
 
+// Character codes by name; declared here, not imported, as in the reader: an imported enum is read
+// through a getter under the bench's compiler.
+const enum Char {
+  Tab = 9,
+  Newline = 10,
+  Return = 13,
+  FileSeparator = 28,
+  UnitSeparator = 31,
+  Space = 32,
+  Quote = 34,
+  Hash = 35,
+  OpenParen = 40,
+  CloseParen = 41,
+  Plus = 43,
+  Comma = 44,
+  Minus = 45,
+  Zero = 48,
+  Seven = 55,
+  Nine = 57,
+  Colon = 58,
+  Semicolon = 59,
+  OpenBracket = 91,
+  Backslash = 92,
+  CloseBracket = 93,
+  Caret = 94,
+  Underscore = 95,
+  LowerU = 117,
+  OpenBrace = 123,
+  CloseBrace = 125,
+}
+
 const enum Kind {
   Map,
   Coll,
@@ -23,10 +54,10 @@ interface Frame {
 }
 
 const isBlank = (c: number): boolean =>
-  c === 32 ||
-  c === 44 ||
-  (c >= 9 && c <= 13) ||
-  (c >= 28 && c <= 31) ||
+  c === Char.Space ||
+  c === Char.Comma ||
+  (c >= Char.Tab && c <= Char.Return) ||
+  (c >= Char.FileSeparator && c <= Char.UnitSeparator) ||
   c === 0x1680 ||
   (c >= 0x2000 && c <= 0x2006) ||
   (c >= 0x2008 && c <= 0x200a) ||
@@ -37,12 +68,12 @@ const isBlank = (c: number): boolean =>
 
 /** Ends a symbol or other token: a blank or one of `" ; ^ ( ) [ ] { } \`. */
 const endsToken = (c: number): boolean =>
-  isBlank(c) || c === 34 || c === 59 || c === 94 || c === 40 || c === 41 || c === 91 || c === 93 || c === 123 || c === 125 || c === 92;
+  isBlank(c) || c === Char.Quote || c === Char.Semicolon || c === Char.Caret || c === Char.OpenParen || c === Char.CloseParen || c === Char.OpenBracket || c === Char.CloseBracket || c === Char.OpenBrace || c === Char.CloseBrace || c === Char.Backslash;
 
 /** A number ends at a blank or any character with a meaning of its own, `#` too. */
-const endsNumber = (c: number): boolean => endsToken(c) || c === 35;
+const endsNumber = (c: number): boolean => endsToken(c) || c === Char.Hash;
 
-const isDigit = (c: number): boolean => c >= 48 && c <= 57;
+const isDigit = (c: number): boolean => c >= Char.Zero && c <= Char.Nine;
 
 // Clojure's pattern of integers, alternatives in its order: the last, digits after a leading zero
 // that are not all octal, matches and is refused.
@@ -101,10 +132,10 @@ function textEnd(text: string, open: number, strict: boolean): number {
     const e = text.charCodeAt(escape + 1);
     i = escape + 2;
     if (!strict || 'trn\\"bf'.includes(text[escape + 1] ?? 'x')) continue;
-    if (e === 117 /* u */ && /^[0-9A-Fa-f]{4}$/.test(text.slice(i, i + 4))) i += 4;
-    else if (e >= 48 && e <= 55) {
+    if (e === Char.LowerU && /^[0-9A-Fa-f]{4}$/.test(text.slice(i, i + 4))) i += 4;
+    else if (e >= Char.Zero && e <= Char.Seven) {
       let j = i;
-      while (j < escape + 4 && text.charCodeAt(j) >= 48 && text.charCodeAt(j) <= 55) j++;
+      while (j < escape + 4 && text.charCodeAt(j) >= Char.Zero && text.charCodeAt(j) <= Char.Seven) j++;
       if (parseInt(text.slice(escape + 1, j), 8) > 0o377) return -1;
       i = j;
     } else return -1;
@@ -117,8 +148,8 @@ function blanksEnd(text: string, from: number): number {
   while (i < text.length) {
     const c = text.charCodeAt(i);
     if (isBlank(c)) i++;
-    else if (c === 59) {
-      while (i < text.length && text.charCodeAt(i) !== 10 && text.charCodeAt(i) !== 13) i++;
+    else if (c === Char.Semicolon) {
+      while (i < text.length && text.charCodeAt(i) !== Char.Newline && text.charCodeAt(i) !== Char.Return) i++;
     } else break;
   }
   return i;
@@ -141,12 +172,13 @@ function formEnd(text: string, start: number, strict: boolean): number {
     if (i >= text.length) return -1;
     const c = text.charCodeAt(i);
     let kind: Kind;
-    if (c === 40 || c === 91 || c === 123) {
-      frames.push({ close: c === 40 ? 41 : c + 2, count: 0, what: c === 123 ? 'map' : 'coll' });
+    if (c === Char.OpenParen || c === Char.OpenBracket || c === Char.OpenBrace) {
+      // `]` and `}` stand two codes after their openers.
+      frames.push({ close: c === Char.OpenParen ? Char.CloseParen : c + 2, count: 0, what: c === Char.OpenBrace ? 'map' : 'coll' });
       i++;
       continue;
     }
-    if (c === 41 || c === 93 || c === 125) {
+    if (c === Char.CloseParen || c === Char.CloseBracket || c === Char.CloseBrace) {
       let at = frames.length - 1;
       while (at >= 0 && frames[at].close !== c) at--;
       if (strict ? at < 0 || at !== frames.length - 1 : at < 0) {
@@ -159,53 +191,53 @@ function formEnd(text: string, start: number, strict: boolean): number {
       frames.length = at;
       i++;
       kind = open.what === 'map' ? Kind.Map : Kind.Coll;
-    } else if (c === 34) {
+    } else if (c === Char.Quote) {
       i = textEnd(text, i, strict);
       if (i < 0) return -1;
       kind = Kind.Text;
-    } else if (c === 92) {
+    } else if (c === Char.Backslash) {
       // A character: the one after the backslash, whatever it is, and the token run on from it.
       if (i + 1 >= text.length) return -1;
       const end = tokenEnd(text, i + 2, endsToken);
       if (strict && !isChar(text.slice(i + 1, end))) return -1;
       i = end;
       kind = Kind.Other;
-    } else if (c === 94) {
+    } else if (c === Char.Caret) {
       frames.push({ close: 0, count: 0, what: 'meta' });
       i++;
       continue;
-    } else if (c === 35) {
+    } else if (c === Char.Hash) {
       const next = text.charCodeAt(i + 1);
-      if (next === 123) {
-        frames.push({ close: 125, count: 0, what: 'coll' });
+      if (next === Char.OpenBrace) {
+        frames.push({ close: Char.CloseBrace, count: 0, what: 'coll' });
         i += 2;
         continue;
       }
-      if (next === 95 || next === 94) {
-        frames.push({ close: 0, count: 0, what: next === 95 ? 'discard' : 'meta' });
+      if (next === Char.Underscore || next === Char.Caret) {
+        frames.push({ close: 0, count: 0, what: next === Char.Underscore ? 'discard' : 'meta' });
         i += 2;
         continue;
       }
-      if (next === 35) {
+      if (next === Char.Hash) {
         const end = tokenEnd(text, i + 2, endsToken);
         if (strict && !['Inf', '-Inf', 'NaN'].includes(text.slice(i + 2, end))) return -1;
         i = end;
         kind = Kind.Other;
-      } else if (next === 58) {
+      } else if (next === Char.Colon) {
         // A namespaced map, #:ns{...}: a plain symbol, blanks, then the map.
         const end = tokenEnd(text, i + 2, endsToken);
         const ns = text.slice(i + 2, end);
         const open = blanksEnd(text, end);
-        if (strict && (!isSymbol(ns) || ns.includes('/') || ns.startsWith(':') || text.charCodeAt(open) !== 123)) return -1;
-        if (text.charCodeAt(open) !== 123) {
+        if (strict && (!isSymbol(ns) || ns.includes('/') || ns.startsWith(':') || text.charCodeAt(open) !== Char.OpenBrace)) return -1;
+        if (text.charCodeAt(open) !== Char.OpenBrace) {
           i = end;
           kind = Kind.Other;
         } else {
-          frames.push({ close: 125, count: 0, what: 'map' });
+          frames.push({ close: Char.CloseBrace, count: 0, what: 'map' });
           i = open + 1;
           continue;
         }
-      } else if (!/\p{L}/u.test(String.fromCodePoint(text.codePointAt(i + 1) ?? 32))) {
+      } else if (!/\p{L}/u.test(String.fromCodePoint(text.codePointAt(i + 1) ?? Char.Space))) {
         // No tag follows: refused, or loosely a token of its own, so that it takes no later form.
         if (strict) return -1;
         i = Math.max(tokenEnd(text, i + 1, endsToken), i + 1);
@@ -218,7 +250,7 @@ function formEnd(text: string, start: number, strict: boolean): number {
         i = end;
         continue;
       }
-    } else if (isDigit(c) || ((c === 43 || c === 45) && isDigit(text.charCodeAt(i + 1)))) {
+    } else if (isDigit(c) || ((c === Char.Plus || c === Char.Minus) && isDigit(text.charCodeAt(i + 1)))) {
       const end = tokenEnd(text, i, endsNumber);
       if (strict && !isNumber(text.slice(i, end))) return -1;
       i = end;
