@@ -813,11 +813,32 @@ export type StoreText =
   | { kind: 'not-a-store' };
 
 /** Runs a read that yields between its steps to its end, with no pause. */
-function toEnd<T>(steps: Generator<void, T>): T {
+export function toEnd<T>(steps: Generator<void, T>): T {
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;
   }
+}
+
+/** Runs a read that yields between its steps to its end, with `pause` at each yield. */
+export async function withPauses<T>(steps: Generator<void, T>, pause: () => Promise<void>): Promise<T> {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await pause();
+  }
+}
+
+/**
+ * Gives a register read from text its patients: none stored reads as absent. False when the text
+ * holds them as something else than a map, which is no register.
+ */
+export function settlePatients(store: { patients?: unknown }, extra: readonly EdnExtraEntry[] | undefined): boolean {
+  if (store.patients !== undefined) return true;
+  const patientsKey = storeShape.byName.get('patients')!.key;
+  if (extra?.some(([k]) => k === patientsKey)) return false;
+  store.patients = ABSENT_PATIENTS;
+  return true;
 }
 
 /**
@@ -842,12 +863,7 @@ export async function readStoreInSteps(text: string, pause: () => Promise<void>,
   if (typeof text !== 'string') throw new EdnReadError('Not a text', 0);
   const reader = takeReader(text);
   try {
-    const steps = readSteps(reader, entriesPerStep);
-    for (;;) {
-      const step = steps.next();
-      if (step.done) return step.value;
-      await pause();
-    }
+    return await withPauses(readSteps(reader, entriesPerStep), pause);
   } finally {
     giveBack(reader);
   }
@@ -888,10 +904,6 @@ function* readFirst(reader: StoreReader, perStep: number): Generator<void, Store
     reader.readForm(0);
     throw new EdnReadError('Unreadable register', start);
   }
-  if (store.patients === undefined) {
-    const patientsKey = storeShape.byName.get('patients')!.key;
-    if ((store.extra as EdnExtraEntry[] | undefined)?.some(([k]) => k === patientsKey)) return { kind: 'not-a-store' };
-    store.patients = ABSENT_PATIENTS;
-  }
+  if (!settlePatients(store, store.extra as EdnExtraEntry[] | undefined)) return { kind: 'not-a-store' };
   return { kind: 'store', store: store as unknown as Store, repeated: reader.repeated };
 }

@@ -6,8 +6,8 @@ import type { Store } from '../db/app-db';
 import { looseFormEnd, nextFormAt } from '../edn/form-extent';
 import { EdnReadError } from '../edn/reader';
 import { EdnMap, Keyword, type EdnExtraEntry, type EdnValue } from '../edn/types';
-import { FAIL, StoreReader } from './store-codec';
-import { ABSENT_PATIENTS, patientShape, storeShape } from './store-shapes';
+import { FAIL, settlePatients, StoreReader, toEnd, withPauses } from './store-codec';
+import { patientShape, storeShape } from './store-shapes';
 
 export interface Salvage {
   store: Store;
@@ -38,7 +38,7 @@ class Salvager {
    * brackets that do not match may have ended it early, and nothing after it is read as something
    * it is not.
    */
-  stepOver(entryAt: number, valueAt: number, starts: number): Step {
+  stepOver(entryAt: number, valueAt: number, starts: string): Step {
     const { text } = this;
     let at = valueAt;
     if (at < 0) {
@@ -48,8 +48,8 @@ class Salvager {
     }
     const end = looseFormEnd(text, at);
     if (end < 0) return 'cut';
-    const next = text.charCodeAt(nextFormAt(text, end));
-    if (next !== starts && next !== 125) return 'cut';
+    const next = text[nextFormAt(text, end)];
+    if (next !== starts && next !== '}') return 'cut';
     this.reader.rewind(end);
     return 'next';
   }
@@ -68,7 +68,7 @@ class Salvager {
       return this.nextEntry(depth);
     }
     if (reader.pos >= text.length) return 'cut';
-    if (text.charCodeAt(reader.pos) !== 125) return 'entry';
+    if (text[reader.pos] !== '}') return 'entry';
     reader.rewind(reader.pos + 1);
     return 'close';
   }
@@ -102,7 +102,7 @@ class Salvager {
       } catch (error) {
         if (!(error instanceof EdnReadError)) throw error;
         this.setAside++;
-        if (this.stepOver(entryAt, valueAt, 34) === 'cut') return false;
+        if (this.stepOver(entryAt, valueAt, '"') === 'cut') return false;
       }
     }
   }
@@ -115,7 +115,7 @@ class Salvager {
     } catch {
       return undefined;
     }
-    if (text.charCodeAt(reader.pos) !== 123) return undefined;
+    if (text[reader.pos] !== '{') return undefined;
     reader.rewind(reader.pos + 1);
     const out: Record<string, unknown> = {};
     const extra: EdnExtraEntry[] = [];
@@ -131,7 +131,7 @@ class Salvager {
         if (this.nextEntry(1) !== 'entry') break;
         valueAt = reader.pos;
         const field = key instanceof Keyword ? storeShape.byKey.get(key) : undefined;
-        if (field?.name === 'patients' && out.patients === undefined && text.charCodeAt(valueAt) === 123) {
+        if (field?.name === 'patients' && out.patients === undefined && text[valueAt] === '{') {
           const patients = new Map<unknown, unknown>();
           rest = [];
           out.patients = patients;
@@ -151,18 +151,14 @@ class Salvager {
         anything = true;
       } catch (error) {
         if (!(error instanceof EdnReadError)) throw error;
-        if (this.stepOver(entryAt, valueAt, 58) === 'cut') break;
+        if (this.stepOver(entryAt, valueAt, ':') === 'cut') break;
       }
     }
     if (!anything) return undefined;
-    const patientsKey = storeShape.byName.get('patients')!.key;
-    if (out.patients === undefined) {
-      // Patients held as something else than a map: no register, as when the text reads whole.
-      if (extra.some(([k]) => k === patientsKey)) return undefined;
-      out.patients = ABSENT_PATIENTS;
-    }
+    // Patients held as something else than a map: no register, as when the text reads whole.
+    if (!settlePatients(out, extra)) return undefined;
     // Patient entries of another kind print inside the map, as after a whole read.
-    if (rest !== undefined && rest.length > 0) extra.push([patientsKey, new EdnMap(rest), 'patients']);
+    if (rest !== undefined && rest.length > 0) extra.push([storeShape.byName.get('patients')!.key, new EdnMap(rest), 'patients']);
     if (extra.length > 0) out.extra = extra;
     return out as unknown as Store;
   }
@@ -178,19 +174,10 @@ function salvageSteps(text: string): Generator<void, Salvage | undefined> {
 
 /** What can be read of a stored text that does not read whole; undefined when nothing at all can. */
 export function salvageStore(text: string): Salvage | undefined {
-  const steps = salvageSteps(text);
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-  }
+  return toEnd(salvageSteps(text));
 }
 
 /** `salvageStore` with `pause` between steps of a few thousand patients. */
-export async function salvageStoreInSteps(text: string, pause: () => Promise<void>): Promise<Salvage | undefined> {
-  const steps = salvageSteps(text);
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-    await pause();
-  }
+export function salvageStoreInSteps(text: string, pause: () => Promise<void>): Promise<Salvage | undefined> {
+  return withPauses(salvageSteps(text), pause);
 }

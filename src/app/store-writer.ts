@@ -11,8 +11,12 @@ export const STORE_KEY = 'store';
 const PERSISTED = printEdn('Persisted store.');
 const PERSIST_FAILED = printEdn('Error persisting store');
 
-const FIRST_RETRY_MS = 1_000;
+/** The pause before the first retry of a failed read or write of the register, in ms. */
+export const FIRST_RETRY_MS = 1_000;
 const LAST_RETRY_MS = 60_000;
+
+/** The pause after `ms` before the next retry: doubled, up to a minute. */
+export const nextRetryMs = (ms: number): number => Math.min(ms * 2, LAST_RETRY_MS);
 
 export interface StoreWriterOptions {
   /**
@@ -119,7 +123,7 @@ export class StoreWriter {
     this.failed = store;
     const retry = ++this.retries;
     const delayMs = this.retryMs;
-    this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
+    this.retryMs = nextRetryMs(this.retryMs);
     this.retryLater(() => {
       if (retry !== this.retries || this.stopped || this.failed !== store) return;
       this.failed = undefined;

@@ -13,13 +13,10 @@ import { readStore, readStoreInSteps, type StoreText } from './store-codec';
 import { salvageStore, salvageStoreInSteps, type Salvage } from './store-salvage';
 import { nextTask } from '../platform/next-task';
 import { RegisterOwner } from './ownership';
-import { STORE_KEY, StoreWriter } from './store-writer';
+import { FIRST_RETRY_MS, nextRetryMs, STORE_KEY, StoreWriter } from './store-writer';
 
 /** Where a stored text that cannot be used is kept, so that the fresh register never overwrites it. */
 export const unreadableKey = (now: number): string => `store.unreadable.${now}`;
-
-const FIRST_RETRY_MS = 1_000;
-const LAST_RETRY_MS = 60_000;
 
 /**
  * The stored text, the empty text when nothing is stored, or the stored value as it is when it is
@@ -164,7 +161,7 @@ export function init(frame: AppFrame, services: Services, navigation: Navigation
   const tryAgain = (what: string, error: unknown, turn: number) => {
     services.log.error(`${what}; reading the stored register again in ${retryMs / 1000} s`, error);
     retryLater(() => void load(turn), retryMs);
-    retryMs = Math.min(retryMs * 2, LAST_RETRY_MS);
+    retryMs = nextRetryMs(retryMs);
   };
 
   // Each step after a wait gives up when this tab no longer owns the register, or owns it anew.
