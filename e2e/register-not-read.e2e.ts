@@ -1,7 +1,7 @@
 // Starting while the stored register cannot be read yet, or is read slowly: nothing can be changed
 // before it is applied, and once it is, the screen shows it and every change is stored.
 import type { Page } from 'playwright-core';
-import { baseUrl, openBrowser, readStored, saveScreenshot, storedKeys, waitForApp, waitForStored, type BrowserSession } from './harness';
+import { readStored, saveScreenshot, startApp, storedKeys, waitForStored, type BrowserSession } from './harness';
 import { fillTheRest, registerFromEmptySearch } from './patient-steps';
 
 let session: BrowserSession | undefined;
@@ -15,38 +15,8 @@ const ASHA =
 const REGISTER = `{:patients {${ASHA}}, :settings {:overdue "empty"}}`;
 
 /** A fresh browser with `text` stored, then the app loaded with `script(ms)` run first in its page. */
-async function startWith(text: string, script: (ms: number) => void, ms = 0): Promise<BrowserSession> {
-  const opened = await openBrowser();
-  try {
-    // The closed page is on the app's origin but does not start the app, and the script is not yet on it.
-    await opened.page.goto(`${baseUrl()}/closed.html`);
-    await opened.page.evaluate(storeText, text);
-    await opened.page.addInitScript(script, ms);
-    await opened.page.goto(`${baseUrl()}/`);
-    await waitForApp(opened.page);
-  } catch (error) {
-    await opened.close();
-    throw error;
-  }
-  return opened;
-}
-
-/** Puts `text` under "store" in the app's database; runs in the page, so it is sent as its source. */
-function storeText(text: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open('keyval-store');
-    open.onupgradeneeded = () => open.result.createObjectStore('keyval');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const transaction = open.result.transaction('keyval', 'readwrite');
-      transaction.objectStore('keyval').put(text, 'store');
-      transaction.oncomplete = () => {
-        open.result.close();
-        resolve();
-      };
-    };
-  });
-}
+const startWith = (text: string, script: (ms: number) => void, ms = 0) =>
+  startApp({ storedText: text, beforeLoad: (page) => page.addInitScript(script, ms) });
 
 const holdingPage = (page: Page) => page.getByRole('heading', { name: 'The register could not be read yet.' });
 const searchButton = (page: Page) => page.getByRole('button', { name: "Enter patient's name" });

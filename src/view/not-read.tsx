@@ -2,10 +2,10 @@
 // changed before the register is applied, so the app is not shown, only when it tries again and a
 // button to try at once.
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { useServices } from '../platform/context';
 import { ActionButton, Text, View } from './components';
-import { colors } from './styles';
+// The look of the sibling page of a tab that cannot use the register.
+import { styles } from './open-elsewhere';
 
 /** What the page asks of the register's read; `retryAt` (clock ms) is null while the retry runs. */
 export interface RegisterLoad {
@@ -48,10 +48,3 @@ export function LoadedApp({ load, children }: { load: RegisterLoad; children: Re
   if (state.kind === 'waiting') return <Page retryAt={state.retryAt ?? null} onTryNow={() => load.tryNow()} />;
   return children;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, backgroundColor: colors.primary },
-  title: { fontSize: 24, fontWeight: '500', color: colors.white, textAlign: 'center' },
-  detail: { fontSize: 16, color: colors.offWhite, textAlign: 'center', marginTop: 12 },
-  button: { alignSelf: 'stretch', marginTop: 32, paddingHorizontal: 16 },
-});
