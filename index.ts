@@ -8,6 +8,7 @@ import { realServices } from './src/platform';
 import { PlatformRoot } from './src/platform/platform-root';
 import { registerRoot } from './src/platform/register';
 import { AppRoot } from './src/view';
+import * as NotRead from './src/view/not-read';
 import * as OpenElsewhere from './src/view/open-elsewhere';
 
 const app = createApp(realServices);
@@ -17,7 +18,10 @@ function Root() {
     services: realServices,
     children: createElement(FrameProvider, {
       frame: app.frame,
-      children: createElement(OpenElsewhere.OwnedApp, { owner: app.store.owner, children: createElement(AppRoot) }),
+      children: createElement(OpenElsewhere.OwnedApp, {
+        owner: app.store.owner,
+        children: createElement(NotRead.LoadedApp, { load: app.store.load, children: createElement(AppRoot) }),
+      }),
     }),
   });
 }

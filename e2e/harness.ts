@@ -53,6 +53,8 @@ export interface AppOptions extends BrowserOptions {
   storedText?: string;
   /** Any other value put under the key "store" instead, as IndexedDB holds it. */
   storedValue?: unknown;
+  /** Run once the stored text is there, before the app loads (to add an init script, say). */
+  beforeLoad?: (page: Page) => Promise<unknown>;
 }
 
 // Quiet, offline chromium: without these it keeps reaching for Google's hosts, which this machine refuses.
@@ -247,6 +249,7 @@ export async function startApp(options: AppOptions = {}): Promise<BrowserSession
       await session.page.goto(`${baseUrl()}/closed.html`);
       await writeStored(session.page, 'store', stored);
     }
+    await options.beforeLoad?.(session.page);
     await session.page.goto(`${baseUrl()}/`);
     await waitForApp(session.page);
   } catch (error) {

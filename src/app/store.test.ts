@@ -5,6 +5,7 @@ import { defaultSettings } from '../events/settings';
 import { defaultFakeNow } from '../platform/fakes';
 import { unreadableKey } from './store';
 import { printStore } from './store-printer';
+import type { FakeServices } from '../platform/fakes';
 import { startTestApp, type TestApp } from '../test/app';
 
 const PERSISTED = '"Persisted store."';
@@ -69,14 +70,6 @@ describe('start-up', () => {
     expect(stored(t)).toBe(text);
   });
 
-  it('a page opened before the load gives way to the start page alone', async () => {
-    const t = startTestApp('{:patients {}, :settings {:start-screen "registration"}}');
-    t.app.frame.dispatch(['goto', 'settings']);
-    await t.quiet();
-    expect(t.app.frame.getDb().activePage).toBe('registration');
-    expect(t.app.navigation.screenStack()).toEqual(['registration']);
-  });
-
   it.each([
     ['{:patients {}}'],
     ['{:patients {}} {:patients {"x" {}}} trailing text'],
@@ -139,46 +132,114 @@ describe('start-up', () => {
     expect(t.retries).toHaveLength(1);
   });
 
-  it('a failed read generates and writes nothing until a read succeeds', async () => {
-    const text = '{:patients {}, :settings {:overdue "empty"}}';
-    const t = await started(text, (services) => {
-      services.storage.failReads = true;
-    });
-    expect(t.services.storageWrites).toEqual([]);
-    expect(t.app.frame.getDb().store.patients.size).toBe(0);
-    t.app.frame.dispatch(['persist-store']);
-    await t.quiet();
-    expect(t.services.storageWrites).toEqual([]);
-    expect(t.services.logEntries.filter((e) => e.level === 'error')).toHaveLength(1);
-
-    t.services.storage.failReads = false;
-    t.retries.shift()!();
-    await t.quiet();
-    expect(t.app.frame.getDb().store.settings).toEqual({ overdue: 'empty' });
-    expect(storeWrites(t).map((w) => w.value)).toEqual([text, text]);
-  });
-
-  it('persist-store before the stored register is applied writes nothing', async () => {
-    let release: () => void = () => {};
-    const t = startTestApp('{:patients {}}', {}, (services) => {
-      const read = services.storage.getItem.bind(services.storage);
-      services.storage.getItem = (key) => new Promise((resolve) => (release = () => resolve(read(key))));
-    });
-    t.app.frame.dispatch(['set-setting', 'overdue', 'empty']);
-    await t.quiet();
-    expect(t.app.frame.getDb().store.settings).toEqual({ overdue: 'empty' });
-    expect(t.services.storageWrites).toEqual([]);
-    release();
-    await t.quiet();
-    expect(storeWrites(t).map((w) => w.value)).toEqual(['{:patients {}}', '{:patients {}}']);
-  });
-
   it('with coach marks set to show once, the search mark shows at start and is counted', async () => {
     const t = await started('{:patients {}, :coach {:times-to-show 1}}');
     expect(t.app.frame.getDb().ui?.coach).toEqual({ search: true });
     expect(stored(t)).toBe('{:patients {}, :coach {:times-to-show 1, :times-shown {:search 1}}}');
     const next = await started(stored(t));
     expect(next.app.frame.getDb().ui?.coach).toEqual({});
+  });
+});
+
+describe('before the stored register is applied', () => {
+  const ASHA = '"a" {:id "a", :full-name "Asha Rao"}';
+  const REGISTER = `{:patients {${ASHA}}, :settings {:start-screen "registration"}}`;
+
+  /** A read that waits until `release` is called. */
+  function slowRead(services: FakeServices) {
+    let release: () => void = () => {};
+    const read = services.storage.getItem.bind(services.storage);
+    services.storage.getItem = (key) => new Promise((resolve) => (release = () => resolve(read(key))));
+    return () => release();
+  }
+
+  it.each<[string, string, (services: FakeServices) => (t: TestApp) => void]>([
+    ['a slow read', REGISTER, slowRead],
+    [
+      'a read that fails',
+      REGISTER,
+      (services) => {
+        services.storage.failReads = true;
+        return (t) => {
+          services.storage.failReads = false;
+          t.retries.shift()!();
+        };
+      },
+    ],
+    [
+      'a damaged text that cannot be kept aside yet',
+      `{:patients {${ASHA}, "b" {:id "b", :full-`,
+      (services) => {
+        services.storage.failWrites = true;
+        return (t) => {
+          services.storage.failWrites = false;
+          t.retries.shift()!();
+        };
+      },
+    ],
+  ])('%s: what is done meanwhile waits, then is done on the register read and stored', async (_name, text, holdUp) => {
+    let letGo: (t: TestApp) => void = () => {};
+    const t = startTestApp(text, {}, (services) => (letGo = holdUp(services)));
+    t.app.frame.dispatch(['goto', 'settings']);
+    t.app.frame.dispatch(['set-setting', 'overdue', 'empty']);
+    await t.quiet();
+    expect(t.app.frame.getDb().store).toEqual({ patients: new Map() });
+    expect(t.app.frame.getDb().activePage).toBe('home');
+    expect(storeWrites(t)).toEqual([]);
+
+    letGo(t);
+    await t.quiet();
+    const db = t.app.frame.getDb();
+    expect(db.store.patients.get('a')?.fullName).toBe('Asha Rao');
+    expect(db.store.settings?.overdue).toBe('empty');
+    expect(db.activePage).toBe('settings');
+    expect(t.app.navigation.screenStack()).toEqual(text === REGISTER ? ['registration', 'settings'] : ['home', 'settings']);
+    expect(stored(t)).toBe(printStore(db.store));
+    expect(stored(t)).toContain(':overdue "empty"');
+    expect(t.app.store.load.state()).toEqual({ kind: 'applied' });
+  });
+
+  it('a normal start goes from reading to applied, with no wait for a retry between', async () => {
+    const t = startTestApp(REGISTER);
+    const seen: string[] = [];
+    t.app.store.load.subscribe(() => seen.push(t.app.store.load.state().kind));
+    expect(t.app.store.load.state()).toEqual({ kind: 'reading' });
+    await t.quiet();
+    expect(seen).not.toContain('waiting');
+    expect(seen.at(-1)).toBe('applied');
+  });
+
+  it('a retry is planned after each failure, and trying now runs it in its place, one read at a time', async () => {
+    let reads = 0;
+    const t = await started(REGISTER, (services) => {
+      services.storage.failReads = true;
+      const read = services.storage.getItem.bind(services.storage);
+      services.storage.getItem = (key) => (reads++, read(key));
+    });
+    const load = t.app.store.load;
+    expect(load.state()).toEqual({ kind: 'waiting', retryAt: defaultFakeNow + 1_000 });
+    expect(reads).toBe(1);
+
+    load.tryNow();
+    expect(load.state()).toEqual({ kind: 'waiting', retryAt: null });
+    load.tryNow(); // a read runs: nothing more
+    await t.quiet();
+    expect(reads).toBe(2);
+    expect(load.state()).toEqual({ kind: 'waiting', retryAt: defaultFakeNow + 2_000 });
+    t.retries[0](); // the retry planned before trying now
+    await t.quiet();
+    expect(reads).toBe(2);
+
+    t.services.storage.failReads = false;
+    t.retries[1]();
+    await t.quiet();
+    expect(reads).toBe(3);
+    expect(load.state()).toEqual({ kind: 'applied' });
+    expect(t.app.frame.getDb().store.patients.get('a')?.fullName).toBe('Asha Rao');
+    expect(t.services.logEntries.filter((e) => e.level === 'error')).toHaveLength(2);
+    load.tryNow(); // nothing planned: nothing read
+    await t.quiet();
+    expect(reads).toBe(3);
   });
 });
 

@@ -33,6 +33,20 @@ export interface StoreOptions {
   retryWriteLater?: (run: () => void, delayMs: number) => void;
 }
 
+/**
+ * Where the read of the register stands: under way (the app shows as it always has, its events held
+ * back), waiting for a retry at `retryAt` (clock ms; null while the retry runs), or applied.
+ */
+export type LoadState = { kind: 'reading' } | { kind: 'waiting'; retryAt: number | null } | { kind: 'applied' };
+
+/** The read of the register, as the holding page sees it. */
+export interface RegisterLoad {
+  state(): LoadState;
+  subscribe(listener: () => void): () => void;
+  /** Runs the planned retry at once in its place; does nothing while a read runs. */
+  tryNow(): void;
+}
+
 export interface StoreHandle {
   writer: StoreWriter;
   /** Resolves when the stored text has first been read and its two events queued. */
@@ -41,6 +55,7 @@ export interface StoreHandle {
   isApplied(): boolean;
   /** Whether this tab owns the register, and so shows the app. */
   owner: RegisterOwner;
+  load: RegisterLoad;
 }
 
 /** A register from the seed patients and the default settings. */
@@ -135,14 +150,39 @@ function outcomeOf(read: StoreText, fresh: () => Store): Outcome {
   return { kind: 'unreadable' };
 }
 
-/** Registers the four storage events, and reads the stored register each time this tab comes to own it. */
+/** A small subscribable value. */
+function observable<T>(initial: T) {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next: T) {
+      value = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/**
+ * Registers the four storage events, and reads the stored register each time this tab comes to own
+ * it. Until the read is applied, the events dispatched wait and then run on the register read: on the
+ * empty register of the start they would be lost when `on-store-load` replaces it.
+ */
 export function init(frame: AppFrame, services: Services, navigation: Navigation, options: StoreOptions = {}): StoreHandle {
   const writer = new StoreWriter(services, { retryLater: options.retryWriteLater });
   const handlers = storageHandlers(services, navigation, writer, () => owner.owns());
   const owner: RegisterOwner = new RegisterOwner(services.ownership, services.log, {
     read(turn) {
       handlers.forget();
+      frame.hold();
       retryMs = FIRST_RETRY_MS;
+      planned++;
+      retry = undefined;
+      loadState.set({ kind: 'reading' });
       void load(turn);
     },
     stopWriting: () => writer.stop(),
@@ -151,16 +191,30 @@ export function init(frame: AppFrame, services: Services, navigation: Navigation
   frame.regEventFx('persist-store', handlers.persistStore);
   frame.regEventFx('reset-to-seed-data', handlers.resetToSeedData);
   frame.regEventDb('set-seed-state-and-district', handlers.setSeedStateAndDistrict);
+  frame.hold();
 
   const retryLater = options.retryLater ?? ((run, delayMs) => void setTimeout(run, delayMs));
   let retryMs = FIRST_RETRY_MS;
+  const loadState = observable<LoadState>({ kind: 'reading' });
+  /** Counts the retries planned; a planned retry runs only while it is the latest. */
+  let planned = 0;
+  let retry: (() => void) | undefined;
   let resolveLoaded: () => void = () => {};
   const loaded = new Promise<void>((resolve) => (resolveLoaded = resolve));
 
   // A failed read is not a first start: nothing is made or written until a read succeeds.
   const tryAgain = (what: string, error: unknown, turn: number) => {
     services.log.error(`${what}; reading the stored register again in ${retryMs / 1000} s`, error);
-    retryLater(() => void load(turn), retryMs);
+    const token = ++planned;
+    retry = () => {
+      if (token !== planned) return;
+      planned++;
+      retry = undefined;
+      loadState.set({ kind: 'waiting', retryAt: null });
+      void load(turn);
+    };
+    retryLater(retry, retryMs);
+    loadState.set({ kind: 'waiting', retryAt: services.clock.now() + retryMs });
     retryMs = nextRetryMs(retryMs);
   };
 
@@ -203,12 +257,19 @@ export function init(frame: AppFrame, services: Services, navigation: Navigation
     const store = outcome.kind === 'use' ? outcome.store : freshStore(services);
     writer.start();
     writer.persist(store);
-    frame.dispatch(['on-store-load', store, null]);
-    frame.dispatch(['set-seed-state-and-district', patients.state, patients.district]);
+    frame.release(['on-store-load', store, null], ['set-seed-state-and-district', patients.state, patients.district]);
     owner.loaded(turn);
     resolveLoaded();
+    // The app takes the holding page's place only once it draws the register read, never the empty one.
+    await frame.settle();
+    if (owner.isCurrent(turn)) loadState.set({ kind: 'applied' });
   };
 
   owner.start();
-  return { writer, loaded, isApplied: handlers.isApplied, owner };
+  const loadHandle: RegisterLoad = {
+    state: loadState.get,
+    subscribe: loadState.subscribe,
+    tryNow: () => retry?.(),
+  };
+  return { writer, loaded, isApplied: handlers.isApplied, owner, load: loadHandle };
 }

@@ -266,3 +266,25 @@ describe('onDispatch', () => {
     ]);
   });
 });
+
+describe('hold and release', () => {
+  it('holds back what is dispatched, not the follow-ups under way, and releases it after the given events', () => {
+    const { frame, tick } = manualFrame<string[]>([]);
+    for (const id of ['a', 'b', 'c', 'ready', 'after']) frame.regEventDb(id, (db) => [...db, id]);
+    frame.regEventFx('first', (db) => ({ db: [...db, 'first'], dispatch: ['a'] }));
+    frame.dispatch(['first']);
+    frame.hold();
+    frame.dispatch(['b']);
+    frame.hold(); // a second hold keeps what the first held
+    frame.dispatch(['c']);
+    frame.flush();
+    expect(frame.getDb()).toEqual(['first', 'a']);
+
+    frame.release(['ready']);
+    tick();
+    expect(frame.getDb()).toEqual(['first', 'a', 'ready', 'b', 'c']);
+    frame.dispatch(['after']);
+    tick();
+    expect(frame.getDb()).toEqual(['first', 'a', 'ready', 'b', 'c', 'after']);
+  });
+});

@@ -58,6 +58,8 @@ export class Frame<Db, Ev extends EventVector, Q extends object = AnyQueries> {
   private readonly schedule: (run: () => void) => void;
   private readonly onDispatch: ((event: Ev) => void) | undefined;
   private queue: Ev[] = [];
+  /** Events given to `dispatch` during a hold, in order; undefined when none is on. */
+  private held: Ev[] | undefined;
   private scheduledRun = 0; // token of the pending run, 0 when none
   private runCount = 0;
   private busy = false; // handling a run or telling subscribers
@@ -93,8 +95,28 @@ export class Frame<Db, Ev extends EventVector, Q extends object = AnyQueries> {
 
   dispatch(event: Ev): void {
     this.onDispatch?.(event);
+    if (this.held !== undefined) {
+      this.held.push(event);
+      return;
+    }
     this.queue.push(event);
     this.scheduleRun();
+  }
+
+  /**
+   * Holds back every event given to `dispatch` from now until `release`, so that none is handled on a
+   * state not yet ready for it; the follow-ups of events already queued are not held.
+   */
+  hold(): void {
+    this.held ??= [];
+  }
+
+  /** Ends the hold: queues `first`, then the events held back, in the order they were dispatched. */
+  release(...first: Ev[]): void {
+    const held = this.held ?? [];
+    this.held = undefined;
+    this.queue.push(...first, ...held);
+    if (this.queue.length > 0) this.scheduleRun();
   }
 
   /** Handles one event at once, outside the queue (start-up only); its follow-ups are queued. */

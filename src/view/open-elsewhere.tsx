@@ -33,7 +33,7 @@ export function OwnedApp({ owner, children }: { owner: Owner; children: ReactNod
   return children;
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, backgroundColor: colors.primary },
   title: { fontSize: 24, fontWeight: '500', color: colors.white, textAlign: 'center' },
   detail: { fontSize: 16, color: colors.offWhite, textAlign: 'center', marginTop: 12 },
