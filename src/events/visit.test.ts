@@ -1,4 +1,5 @@
 import { startTestApp, testShell, type TestShell } from '../test/app';
+import { expectConsoleError } from '../test/console';
 import { appDb, type AppDb } from '../db/app-db';
 import type { Patient } from '../db/patient';
 import { defaultFakeNow } from '../platform/fakes';
@@ -182,6 +183,7 @@ describe('protocol drugs', () => {
   });
 
   it('an unknown action changes nothing and queues nothing', () => {
+    expectConsoleError(/Error handling event 'save-drug'; state unchanged Error: No matching clause: toggle/);
     const shell = withPatient({ id: 'p1' });
     const before = shell.frame.getDb();
     const written = persists(shell);
