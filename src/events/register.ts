@@ -27,7 +27,7 @@ export function initNewPatient(db: AppDb): Fx {
   if (search != null && 'age' in search) values.age = search.age ?? undefined;
   if (search != null && 'dateOfBirth' in search) values.dateOfBirth = search.dateOfBirth;
   const form = db.ui?.patientForm;
-  return { db: withForm(db, { ...form, values, none: {}, submitAction: ['register-new-patient'] }) };
+  return { db: withForm(db, { ...form, values, none: {}, submitAction: ['register-new-patient'], saved: false }) };
 }
 
 /** Refuses an invalid form; else stores the new patient, never over a stored one, and opens it. */

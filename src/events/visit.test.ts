@@ -208,7 +208,9 @@ describe('custom drugs', () => {
   ])('saved %s keeps the texts as typed', (_, events, typed) => {
     const shell = withPatient({ id: 'p1', prescriptionDrugs: { protocolDrugs: { drugIds: new Set(['am-5']), updatedAt: 7 } } });
     const db = shell.run(...events.slice(0, -1));
-    expect(saveCustomDrug(shell.services, db).dispatchN).toEqual([['hide-custom-drug-sheet'], ['persist-store']]);
+    const saved = saveCustomDrug(shell.services, db);
+    expect(saved.db?.ui?.customDrug).toEqual({ visible: false });
+    expect(saved.dispatch).toEqual(['persist-store']);
     shell.run(events[events.length - 1]);
     const drugs = patient(shell.frame.getDb())?.prescriptionDrugs;
     const [record] = [...(drugs?.customDrugs?.values() ?? [])];
