@@ -2,6 +2,7 @@
 // another name of the loopback on to the address it printed, path and query kept, so that every
 // name reaches one register.
 import http from 'node:http';
+import net from 'node:net';
 import { baseUrl, readStored, startApp, type BrowserSession } from './harness';
 
 let session: BrowserSession | undefined;
@@ -28,12 +29,22 @@ function get(address: string, host: string, target: string): Promise<Answer> {
   });
 }
 
+/** Whether this machine has an IPv6 loopback to listen on; without one the server serves 127.0.0.1 alone. */
+function hasIpv6Loopback(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(0, '::1', () => probe.close(() => resolve(true)));
+  });
+}
+
 test.each([
   ['localhost with the port', '127.0.0.1', 'localhost:{port}'],
   ['localhost without one', '127.0.0.1', 'localhost'],
   ['[::1] with the port', '127.0.0.1', '[::1]:{port}'],
   ['[::1], reached on the IPv6 loopback', '::1', '[::1]:{port}'],
 ])('a request under %s goes on to the printed address, path and query kept', async (_name, address, hostTemplate) => {
+  if (address === '::1' && !(await hasIpv6Loopback())) return;
   const { port } = new URL(baseUrl());
   const answer = await get(address, hostTemplate.replace('{port}', port), '/patients/list?name=Asha%20K&x=1');
   expect(answer).toEqual({ status: 307, location: `${baseUrl()}/patients/list?name=Asha%20K&x=1` });
