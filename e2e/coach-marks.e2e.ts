@@ -1,6 +1,6 @@
 // Home's coach marks with "Show coach marks" set to once: the search mark at start, then the scan
 // mark after its "Got it", and none at the next start.
-import type { Locator, Page } from 'playwright-core';
+import type { ConsoleMessage, Locator, Page } from 'playwright-core';
 import { baseUrl, saveScreenshot, startApp, waitForApp, waitForStored, type BrowserSession } from './harness';
 
 let session: BrowserSession | undefined;
@@ -63,7 +63,8 @@ test('the marks show once: search under the search bar, then scan, then none aft
   await page.goto('about:blank');
   // The start's own request for the search mark is denied now, and the register is written after
   // it: a bubble the request showed would be drawn before that write is logged.
-  const requestHandled = page.waitForEvent('console', { predicate: (message) => message.text() === '"Persisted store."', timeout: 30_000 });
+  const persisted = (message: ConsoleMessage) => message.text() === '"Persisted store."';
+  const requestHandled = page.waitForEvent('console', { predicate: persisted, timeout: 30_000 });
   await page.goto(`${baseUrl()}/`);
   await waitForApp(page);
   await page.getByText("Enter patient's name").waitFor();

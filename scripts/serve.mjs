@@ -49,7 +49,7 @@ function fileFor(root, urlPath) {
 const loopbackNames = new Set(['localhost', '[::1]', '127.0.0.1']);
 
 /** Whether a Host header names the loopback, but by another name than `served`. */
-export function isOtherLoopbackName(hostHeader, served) {
+function isOtherLoopbackName(hostHeader, served) {
   let hostname;
   try {
     ({ hostname } = new URL(`http://${hostHeader}`));
@@ -110,8 +110,8 @@ export async function serve({ root, host = '127.0.0.1', port = 0 }) {
   const actual = await listen(server, port, host);
   url = `http://${host}:${actual}`;
   const servers = [server];
-  // Only a host without IPv6, or a port already taken there, goes without; localhost then still
-  // reaches 127.0.0.1, which browsers try too.
+  // Without an IPv6 loopback it serves 127.0.0.1 alone, which a browser tries for localhost once
+  // [::1] refuses; a port that another server holds on [::1] is left to it.
   const v6 = http.createServer(handle);
   try {
     await listen(v6, actual, '::1');

@@ -16,7 +16,8 @@ export function expectConsoleError(pattern: RegExp): void {
 /**
  * The event loop's log for the test harnesses, as the app's own: an error (a handler, a query or a
  * listener that threw) goes to console.error, where the rule above fails the test unless it was
- * expected. The warnings stay quiet: the harnesses register no storage events and drop them on purpose.
+ * expected. The warnings stay quiet: the screen harness and the shell register no storage events,
+ * and drop those events on purpose.
  */
 export function frameLog(message: string, error?: unknown): void {
   if (error !== undefined) console.error(message, error);
