@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
-// The layers run one way (DESIGN.md, Layout). Each folder's block lists what it may not import;
+// The layers run one way (docs/design.md, Layers). Each folder's block lists what it may not import;
 // a block replaces the rule's options of an earlier one, so every block states its whole list.
 const relative = '^(\\.\\.?/)+(src/)?';
 const folder = (name) => `${relative}${name}(/|$)`;

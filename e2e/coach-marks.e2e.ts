@@ -1,7 +1,7 @@
 // Home's coach marks with "Show coach marks" set to once: the search mark at start, then the scan
 // mark after its "Got it", and none at the next start.
-import type { Locator, Page } from 'playwright-core';
-import { saveScreenshot, startApp, waitForApp, waitForStored, type BrowserSession } from './harness';
+import type { ConsoleMessage, Locator, Page } from 'playwright-core';
+import { baseUrl, saveScreenshot, startApp, waitForApp, waitForStored, type BrowserSession } from './harness';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -59,12 +59,16 @@ test('the marks show once: search under the search bar, then scan, then none aft
   await page.getByText(scanMark).waitFor({ state: 'detached' });
   await waitForStored(page, timesShown);
 
-  await page.reload();
+  // Off the app first, so that every line the first start logs has come before the wait below begins.
+  await page.goto('about:blank');
+  // The start's own request for the search mark is denied now, and the register is written after
+  // it: a bubble the request showed would be drawn before that write is logged.
+  const persisted = (message: ConsoleMessage) => message.text() === '"Persisted store."';
+  const requestHandled = page.waitForEvent('console', { predicate: persisted, timeout: 30_000 });
+  await page.goto(`${baseUrl()}/`);
   await waitForApp(page);
   await page.getByText("Enter patient's name").waitFor();
-  // The start's own request for the search mark is denied now: no bubble comes. Give it the time
-  // the first start took to show one.
-  await page.waitForTimeout(500);
+  await requestHandled;
   await expect(page.getByText('GOT IT', { exact: true }).count()).resolves.toBe(0);
   expect(session.errors).toEqual([]);
 });

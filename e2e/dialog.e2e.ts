@@ -10,6 +10,11 @@ afterEach(async () => {
 
 const storedWithStartScreen = '{:patients {}, :settings {:start-screen "home", :approval-status "granted"}}';
 
+/** Resolves once the page has drawn a frame after the input it was given, and has run the tasks queued by then. */
+function drawnFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
 async function openResetDialog(page: Page) {
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'RESET TO SEED DATA' }).click();
@@ -27,10 +32,12 @@ test('the dialog stays open on Back, Escape and a tap outside, and "No" closes i
   await saveScreenshot(page, 'dialog');
 
   await page.goBack();
+  // The app took the Back: it puts its own history entry back before it presses the back button.
+  await page.waitForFunction(() => history.state !== null && history.state.tavloBack === true);
   await page.keyboard.press('Escape');
   await page.mouse.click(8, 8);
-  // Give a wrong close time to happen before checking that none did.
-  await page.waitForTimeout(300);
+  // Each press closes a dialog, if at all, in its own handler; a frame drawn after them shows what they did.
+  await drawnFrame(page);
   expect(await dialog.isVisible()).toBe(true);
   // The dialog took the presses: Settings is still the page under it.
   await page.getByText('Settings', { exact: true }).waitFor();

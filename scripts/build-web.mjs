@@ -36,9 +36,27 @@ function isFresh() {
   return sources.every((source) => newestTime(path.join(projectDir, source)) <= built);
 }
 
+const installedPackage = (name) => JSON.parse(fs.readFileSync(path.join(projectDir, 'node_modules', name, 'package.json'), 'utf8'));
+
+/**
+ * The .wasm must be the one of the decoder's script that barcode-detector loads: package.json names
+ * zxing-wasm at the version barcode-detector pins, and a bump of one without the other stops here.
+ */
+function checkWasmVersion() {
+  const detector = installedPackage('barcode-detector');
+  const pinned = detector.dependencies?.['zxing-wasm'];
+  const installed = installedPackage('zxing-wasm').version;
+  if (pinned !== installed) {
+    throw new Error(
+      `barcode-detector ${detector.version} pins zxing-wasm ${pinned}, but zxing-wasm ${installed} is installed: set "zxing-wasm": "${pinned}" in package.json and run npm install.`,
+    );
+  }
+}
+
 // The decoder's .wasm is served by the app itself, from public/ (the dev server serves that folder
 // too); copied with its own time so that dist does not look stale.
 export function copyWasm() {
+  checkWasmVersion();
   const source = fs.statSync(wasmSource);
   try {
     const target = fs.statSync(wasmTarget);

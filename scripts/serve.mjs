@@ -1,4 +1,6 @@
 // A small static server for the web build: loopback only, files from one folder, index.html for app paths.
+// The browser keeps the register per address, host name included: a request under another name of
+// the loopback (localhost, [::1]) is sent on to the address printed, so that every name reaches one register.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -44,10 +46,46 @@ function fileFor(root, urlPath) {
   return { status: 404 };
 }
 
-/** Serves `root` on host:port (port 0: a free one); resolves to `{ url, port, close }`. */
-export function serve({ root, host = '127.0.0.1', port = 0 }) {
+const loopbackNames = new Set(['localhost', '[::1]', '127.0.0.1']);
+
+/** Whether a Host header names the loopback, but by another name than `served`. */
+function isOtherLoopbackName(hostHeader, served) {
+  let hostname;
+  try {
+    ({ hostname } = new URL(`http://${hostHeader}`));
+  } catch {
+    return false;
+  }
+  return hostname !== served && loopbackNames.has(hostname);
+}
+
+function listen(server, port, host) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(server.address().port);
+    });
+  });
+}
+
+/**
+ * Serves `root` on host:port (port 0: a free one), and on the same port of [::1] to send requests
+ * there on; resolves to `{ url, port, close }`.
+ */
+export async function serve({ root, host = '127.0.0.1', port = 0 }) {
   const rootDir = path.resolve(root);
-  const server = http.createServer((request, response) => {
+  let url;
+  const handle = (request, response) => {
+    if (isOtherLoopbackName(request.headers.host ?? '', host)) {
+      // The path and query as sent; one sent in absolute form (as to a proxy) gives its own.
+      const sent = request.url ?? '/';
+      const { pathname, search } = new URL(sent, 'http://localhost');
+      const target = sent.startsWith('/') ? sent : `${pathname}${search}`;
+      // Temporary: a cached permanent one would outlive this server for whatever serves the port next.
+      response.writeHead(307, { Location: `${url}${target}`, 'Cache-Control': 'no-store' }).end();
+      return;
+    }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -67,22 +105,26 @@ export function serve({ root, host = '127.0.0.1', port = 0 }) {
     fs.createReadStream(found.file)
       .on('error', () => response.destroy())
       .pipe(response);
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      const actual = server.address().port;
-      resolve({
-        url: `http://${host}:${actual}`,
-        port: actual,
-        close: () =>
-          new Promise((done) => {
-            server.close(() => done());
-            server.closeAllConnections();
-          }),
-      });
+  };
+  const server = http.createServer(handle);
+  const actual = await listen(server, port, host);
+  url = `http://${host}:${actual}`;
+  const servers = [server];
+  // Without an IPv6 loopback it serves 127.0.0.1 alone, which a browser tries for localhost once
+  // [::1] refuses; a port that another server holds on [::1] is left to it.
+  const v6 = http.createServer(handle);
+  try {
+    await listen(v6, actual, '::1');
+    servers.push(v6);
+  } catch {
+    // served on 127.0.0.1 alone
+  }
+  const closeOne = (one) =>
+    new Promise((done) => {
+      one.close(() => done());
+      one.closeAllConnections();
     });
-  });
+  return { url, port: actual, close: () => Promise.all(servers.map(closeOne)).then(() => undefined) };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -113,7 +113,8 @@ export function registerSubs(frame: AppFrame, services: Pick<Services, 'clock' |
       overduePatients(patients, settings, filterBy, services.clock.now(), services.random),
   );
   frame.regSubDerived('num-overdue-patients', [['overdue-patients']], ([list]) => numOverduePatients(list));
-  // Nothing reads these; nothing writes the state they read.
+  // The screens read these, save four that nothing reads and whose state nothing writes:
+  // patient-search-results, ui-bp-focus, ui-new-patient and ui-home.
   frame.regSub('patient-search-results', ['patientSearchResults']);
   frame.regSub('active-patient-id', ['ui', 'activePatientId']);
   frame.regSub('active-card', ['ui', 'activeCard']);

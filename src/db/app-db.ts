@@ -172,6 +172,8 @@ export interface PatientFormState {
   scrollView?: NativeHandle | null;
   submitAction?: FormSubmitAction;
   showErrors?: boolean;
+  /** Set by the save of this opening of the form: a second press finds it saved and does nothing. */
+  saved?: boolean;
 }
 
 /** Transient screen state, one sub-map per screen or sheet; each is absent until its screen writes it. */

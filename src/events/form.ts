@@ -165,10 +165,10 @@ function unprintableField(record: Patient): PatientField | undefined {
 }
 
 /**
- * Saves the form: a form that is not valid only shows its messages; one holding a value that the
- * register could not hold changes nothing and is logged. Else its record is merged into the stored
- * one of its id (a new patient gets an id that no stored patient has), and the active card is
- * added when it was captured for this form.
+ * Saves the form, once per opening: a form that is not valid only shows its messages; one holding
+ * a value that the register could not hold changes nothing and is logged. Else its record is merged
+ * into the stored one of its id (a new patient gets an id that no stored patient has), and the
+ * active card is added when it was captured for this form.
  */
 export function saveForm(
   services: Pick<Services, 'clock' | 'random' | 'log'>,
@@ -176,6 +176,8 @@ export function saveForm(
   { isNew, captured }: { isNew: boolean; captured: (card: Card | null | undefined) => boolean },
 ): FormSave {
   const form = db.ui?.patientForm;
+  // A double tap queues the save twice before the page changes: the second finds this one done.
+  if (form?.saved === true) return { db, saved: null };
   if (form?.valid !== true) return { db: withForm(db, { ...form, showErrors: true }), saved: null };
   const given = isNew ? { ...form, values: { ...form.values, id: undefined } } : form;
   let record = patientFromForm(given, services.clock.now(), services.random);
@@ -189,7 +191,7 @@ export function saveForm(
   const card = db.ui?.activeCard;
   const attached = card != null && captured(card);
   if (attached) record = withCard(record, card);
-  return { db: storePatient(db, record), saved: { id: record.id, attached } };
+  return { db: withForm(storePatient(db, record), { ...form, saved: true }), saved: { id: record.id, attached } };
 }
 
 /** Scrolls the open form page to its end, when one has handed over its scroll view. */

@@ -36,7 +36,7 @@ describe('init-new-patient', () => {
   it('starts from the typed search only, and clears the none choices of the last form', () => {
     const { shell } = shellWith({
       patientSearch: { fullName: 'asha', age: '45', results: [] },
-      patientForm: { values: { gender: 'male', id: 'x' }, none: { phoneNumber: true }, showErrors: true },
+      patientForm: { values: { gender: 'male', id: 'x' }, none: { phoneNumber: true }, showErrors: true, saved: true },
     });
     const db = shell.run(['init-new-patient']);
     expect(db.ui?.patientForm).toEqual({
@@ -44,6 +44,7 @@ describe('init-new-patient', () => {
       none: {},
       showErrors: true,
       submitAction: ['register-new-patient'],
+      saved: false,
     });
   });
 
@@ -84,11 +85,13 @@ describe('register-new-patient', () => {
     expect(db.store.patients.get(stored.id)).toBe(stored);
   });
 
-  it('gets a new id on every save and never replaces a stored patient', () => {
+  it('gets a new id at every opening of the form and never replaces a stored patient', () => {
     const { shell } = shellWith({});
-    fillNewForm(shell);
-    // The form of a stored patient, saved as a new one: the stored record stays.
-    shell.run(['ui-patient-form', 'id', stored.id], ['register-new-patient'], ['register-new-patient']);
+    for (let opening = 0; opening < 2; opening++) {
+      fillNewForm(shell);
+      // The form of a stored patient, saved as a new one: the stored record stays.
+      shell.run(['ui-patient-form', 'id', stored.id], ['register-new-patient']);
+    }
     const db = shell.frame.getDb();
     expect(db.store.patients.get(stored.id)).toBe(stored);
     expect(new Set(newPatients(db).map((p) => p.id)).size).toBe(2);

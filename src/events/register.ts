@@ -27,10 +27,10 @@ export function initNewPatient(db: AppDb): Fx {
   if (search != null && 'age' in search) values.age = search.age ?? undefined;
   if (search != null && 'dateOfBirth' in search) values.dateOfBirth = search.dateOfBirth;
   const form = db.ui?.patientForm;
-  return { db: withForm(db, { ...form, values, none: {}, submitAction: ['register-new-patient'] }) };
+  return { db: withForm(db, { ...form, values, none: {}, submitAction: ['register-new-patient'], saved: false }) };
 }
 
-/** Refuses an invalid form; else stores the new patient, never over a stored one, and opens it. */
+/** Refuses an invalid form and one saved already; else stores the new patient, never over a stored one, and opens it. */
 export function registerNewPatient(services: Pick<Services, 'clock' | 'random' | 'log'>, db: AppDb): Fx {
   const { db: next, saved } = saveForm(services, db, { isNew: true, captured: isPendingRegistration });
   if (saved === null) return { db: next };

@@ -1,4 +1,5 @@
 import { startTestApp, testShell } from '../test/app';
+import { expectConsoleError } from '../test/console';
 import { appDb, type AppDb } from '../db/app-db';
 import { SCHEDULE_STEPPER_PATH, safeDec, safeInc, scheduleSteps, stepDisplayStr, stepperFn } from './stepper';
 
@@ -56,6 +57,7 @@ describe('steppers', () => {
     const handler = stepperFn(SCHEDULE_STEPPER_PATH, 9);
     const sideways = ['schedule-stepper', 'sideways'] as unknown as readonly [string, 'next'];
     expect(() => handler(appDb, sideways)).toThrow(new Error('No matching clause: sideways'));
+    expectConsoleError(/Error handling event 'schedule-stepper'; state unchanged Error: No matching clause: sideways/);
     const shell = testShell();
     const db = shell.run(sideways as never, ['reschedule-stepper', 'next']);
     expect(db.ui?.summary).toBeUndefined();

@@ -20,7 +20,7 @@ export function initEditPatient(db: AppDb, [, id]: AppEventOf<'init-edit-patient
     values = 'dateOfBirth' in stored ? { ...rest, dateOfBirth: dobToFormText(dateOfBirth) } : rest;
   }
   const form = db.ui?.patientForm;
-  return { db: withForm(db, { ...form, values, none: {}, submitAction: ['update-patient'] }) };
+  return { db: withForm(db, { ...form, values, none: {}, submitAction: ['update-patient'], saved: false }) };
 }
 
 export function updatePatient(services: Pick<Services, 'clock' | 'random' | 'log'>, db: AppDb): Fx {

@@ -1,4 +1,5 @@
 import { startTestApp, testShell, type TestShell } from '../test/app';
+import { expectConsoleError } from '../test/console';
 import { appDb, type AppDb } from '../db/app-db';
 import type { Patient } from '../db/patient';
 import { defaultFakeNow } from '../platform/fakes';
@@ -182,6 +183,7 @@ describe('protocol drugs', () => {
   });
 
   it('an unknown action changes nothing and queues nothing', () => {
+    expectConsoleError(/Error handling event 'save-drug'; state unchanged Error: No matching clause: toggle/);
     const shell = withPatient({ id: 'p1' });
     const before = shell.frame.getDb();
     const written = persists(shell);
@@ -206,7 +208,9 @@ describe('custom drugs', () => {
   ])('saved %s keeps the texts as typed', (_, events, typed) => {
     const shell = withPatient({ id: 'p1', prescriptionDrugs: { protocolDrugs: { drugIds: new Set(['am-5']), updatedAt: 7 } } });
     const db = shell.run(...events.slice(0, -1));
-    expect(saveCustomDrug(shell.services, db).dispatchN).toEqual([['hide-custom-drug-sheet'], ['persist-store']]);
+    const saved = saveCustomDrug(shell.services, db);
+    expect(saved.db?.ui?.customDrug).toEqual({ visible: false });
+    expect(saved.dispatch).toEqual(['persist-store']);
     shell.run(events[events.length - 1]);
     const drugs = patient(shell.frame.getDb())?.prescriptionDrugs;
     const [record] = [...(drugs?.customDrugs?.values() ?? [])];

@@ -227,7 +227,8 @@ export function saveCustomDrug(services: Pick<Services, 'clock' | 'random' | 'lo
     custom.set(drug.id, drug);
   });
   if (next === null) return { dispatch: ['hide-custom-drug-sheet'] };
-  return { db: next, dispatchN: [['hide-custom-drug-sheet'], persist] };
+  // Closed, and its texts cleared, at once: a second press before the sheet closes finds nothing to add.
+  return { db: hideCustomDrugSheet(next), dispatch: persist };
 }
 
 /** Also writes the store when the drug is no longer there. */

@@ -16,6 +16,7 @@ import type { AppEvent, AppFrame, AppQueries } from '../events/types';
 import { Frame } from '../framework';
 import { createApp, type App } from '../app/core';
 import { registerSubs } from '../app/subs';
+import { frameLog } from './console';
 
 export interface TestApp {
   app: App;
@@ -41,7 +42,7 @@ export function startTestApp(stored?: string, options: FakeServicesOptions = {},
   const app = createApp(services, {
     retryLater: (run) => retries.push(run),
     retryWriteLater: (run) => writeRetries.push(run),
-    frame: { log: () => {} },
+    frame: { log: frameLog },
   });
   const quiet = async () => {
     for (let i = 0; i < 20; i++) {
@@ -69,7 +70,7 @@ export interface TestShell {
 /** Every query and event but the storage events, on a given state; runs happen when the test says. */
 export function testShell(db: AppDb = appDb, options: FakeServicesOptions = {}): TestShell {
   const services = makeFakeServices(options);
-  const frame = new Frame<AppDb, AppEvent, AppQueries>(db, { schedule: () => {}, log: () => {} });
+  const frame = new Frame<AppDb, AppEvent, AppQueries>(db, { schedule: () => {}, log: frameLog });
   registerSubs(frame, services);
   const navigation = registerEvents(frame, services);
   const run = (...events: AppEvent[]) => {

@@ -13,6 +13,16 @@ export function expectConsoleError(pattern: RegExp): void {
   state.expected.push(pattern);
 }
 
+/**
+ * The event loop's log for the test harnesses, as the app's own: an error (a handler, a query or a
+ * listener that threw) goes to console.error, where the rule above fails the test unless it was
+ * expected. The warnings stay quiet: the screen harness and the shell register no storage events,
+ * and drop those events on purpose.
+ */
+export function frameLog(message: string, error?: unknown): void {
+  if (error !== undefined) console.error(message, error);
+}
+
 /** Called by the jest setup of the unit and component projects. */
 export function failOnUnexpectedConsoleErrors(): void {
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {

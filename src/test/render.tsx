@@ -21,6 +21,7 @@ import type { AppEvent, AppFrame, AppQueries } from '../events/types';
 import { Frame, FrameProvider } from '../framework';
 import { ServicesProvider } from '../platform/context';
 import { makeFakeServices, type FakeServices, type FakeServicesOptions } from '../platform/fakes';
+import { frameLog } from './console';
 
 export interface ScreenOptions {
   /** Parts of the state over the initial app state. */
@@ -54,12 +55,13 @@ const measuring = new Set<string>(['set-ref', 'measure']);
 export function makeScreenHarness(options: ScreenOptions = {}): ScreenHarness {
   const services = makeFakeServices(options.services);
   const queued: AppEvent[] = [];
-  // Events without a handler (the storage events, not registered here) are dropped quietly. A run
-  // starts on the next tick, as in the app, inside `act` so that its redraw is one React expects.
+  // Events without a handler (the storage events, not registered here) are dropped quietly; an error
+  // a handler throws fails the test unless it says it expects one. A run starts on the next tick,
+  // as in the app, inside `act` so that its redraw is one React expects.
   const frame = new Frame<AppDb, AppEvent, AppQueries>(
     { ...appDb, ...options.db },
     {
-      log: () => undefined,
+      log: frameLog,
       schedule: (run) => setTimeout(() => act(run), 0),
       onDispatch: (event) => queued.push(event as AppEvent),
     },

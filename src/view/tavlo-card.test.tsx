@@ -10,7 +10,7 @@ import * as TavloCard from './tavlo-card';
 const cameraAnswered = () => act(async () => {});
 
 describe('card page', () => {
-  it('asks for its coach mark on mount, and queues every change of the entry and its submit', async () => {
+  it('asks for its coach mark on mount, and queues every change of the entry and its submit, once per visit', async () => {
     const harness = renderScreen(<TavloCard.Page />, { db: { store: { patients: new Map(), coach: { timesToShow: 0 } } } });
     await cameraAnswered();
     expect(harness.presses()[0]).toEqual(['set-coach-mark', 'tavlo-card']);
@@ -19,6 +19,8 @@ describe('card page', () => {
     expect(entry.props.placeholder).toBe('123456');
     fireEvent.changeText(entry, '1');
     fireEvent.changeText(entry, '');
+    // A double Enter before the page changes: a second routing would go back twice, off the form too.
+    fireEvent(entry, 'submitEditing');
     fireEvent(entry, 'submitEditing');
     expect(harness.presses().slice(1)).toEqual([
       ['handle-six-digit-keyboard', '1'],

@@ -1,6 +1,6 @@
 // The card page: the camera reads a Tavlo card's QR code, or the worker types the card's
 // six-digit ID under it. Where either leads is decided by the card events.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import type { AppEvent } from '../events/types';
 import { useDispatch } from '../framework';
@@ -72,9 +72,14 @@ export function FocusOverlay() {
   );
 }
 
-/** The six-digit entry; the field starts empty each time, while the state keeps the last text. */
+/**
+ * The six-digit entry; the field starts empty each time, while the state keeps the last text. Like
+ * a read code, it is routed once per visit of the page: a second Enter before the page changes
+ * would go back twice.
+ */
 export function TavloCard() {
   const dispatch = useDispatch<AppEvent>();
+  const routed = useRef(false);
   return (
     <View style={styles.entry}>
       <Text style={styles.entryText}>or type Tavlo card ID</Text>
@@ -86,7 +91,11 @@ export function TavloCard() {
         placeholderTextColor={colors.placeholder}
         maxLength={6}
         onChangeText={(text) => dispatch(['handle-six-digit-keyboard', text])}
-        onSubmitEditing={() => dispatch(['handle-six-digit-input'])}
+        onSubmitEditing={() => {
+          if (routed.current) return;
+          routed.current = true;
+          dispatch(['handle-six-digit-input']);
+        }}
       />
     </View>
   );
