@@ -133,3 +133,33 @@ export async function seriousFindings(page: Page, allowed: readonly TableContras
   }
   return findings;
 }
+
+/** Private-use characters: what an icon font draws as glyphs, and a screen reader reads as noise. */
+const privateUse = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/gu;
+
+/** The text with each private-use character written as its code, so that a failure can be read. */
+const visible = (text: string) => text.replace(privateUse, (c) => `\\u{${c.codePointAt(0)!.toString(16).toUpperCase()}}`);
+
+interface AxNode {
+  ignored?: boolean;
+  role?: { value?: unknown };
+  name?: { value?: unknown };
+}
+
+/**
+ * The accessible names in chromium's accessibility tree of the page, as a screen reader gets
+ * them, that hold a private-use character: one line each, role and name (the line boxes that
+ * chromium keeps under each text are left out, as they repeat it).
+ */
+export async function privateUseNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value !== 'InlineTextBox')
+      .filter((node) => typeof node.name?.value === 'string' && node.name.value.match(privateUse) !== null)
+      .map((node) => `${String(node.role?.value)}: ${visible(node.name!.value as string)}`);
+  } finally {
+    await cdp.detach();
+  }
+}

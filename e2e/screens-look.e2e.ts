@@ -1,9 +1,10 @@
 // Each screen at a phone's size as a health worker sees it and as a screen reader hears it: the
-// colours the table gives its elements, the sizes a finger needs, and an accessibility audit
-// with no critical or serious finding but the contrasts the colour table itself sets.
+// colours the table gives its elements, the sizes a finger needs, an accessibility audit with no
+// critical or serious finding but the contrasts the colour table itself sets, and accessible
+// names free of icon glyphs.
 import type { Page } from 'playwright-core';
 import { saveScreenshot, startApp, type BrowserSession } from './harness';
-import { expectLooks, seriousFindings, type Look, type TableContrast } from './look';
+import { expectLooks, privateUseNames, seriousFindings, type Look, type TableContrast } from './look';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -14,13 +15,14 @@ afterEach(async () => {
 const phone = { width: 412, height: 915 };
 const DAY = 86_400_000;
 
-// One overdue patient with a reading, a drug and a phone, and no coach marks to cover the screens.
+// One overdue patient with a reading, a drug and a phone, no coach marks to cover the screens, and
+// the approval banner on Home.
 const stored = () =>
   `{:patients {"p1" {:id "p1", :full-name "Asha Devi", :age 52, :gender "female", :phone-number "9876543210", ` +
   `:village-or-colony "Jayanagar", :type :seed, :next-visit ${Date.now() - 3 * DAY}, ` +
   `:blood-pressures ({:systolic 150, :diastolic 95, :created-at ${Date.now() - 40 * DAY}}), ` +
   `:prescription-drugs {:protocol-drugs {:drug-ids #{:am-5}, :updated-at ${Date.now() - 2 * DAY}}}}}, ` +
-  ':settings {:overdue "one-month-later", :age-vs-age-or-dob "age-or-dob"}}';
+  ':settings {:overdue "one-month-later", :age-vs-age-or-dob "age-or-dob", :approval-status "requested"}}';
 
 // The contrasts below 4.5:1 that come from the colour table itself, which sets these pairs.
 const tableContrasts: readonly TableContrast[] = [
@@ -33,9 +35,15 @@ const tableContrasts: readonly TableContrast[] = [
   { text: 'white', on: 'disabled', over: 'windowBackround', reason: "NEXT's title while the search is not valid" },
 ];
 
+/** No accessible name on the screen carries an icon's glyph. */
+async function expectPlainNames(page: Page, screen: string): Promise<void> {
+  expect({ screen, glyphs: await privateUseNames(page) }).toEqual({ screen, glyphs: [] });
+}
+
 async function expectAudit(page: Page, screen: string): Promise<void> {
   await saveScreenshot(page, `screens-${screen}`);
   expect({ screen, findings: await seriousFindings(page, tableContrasts) }).toEqual({ screen, findings: [] });
+  await expectPlainNames(page, screen);
 }
 
 const back: Look = { element: 'back arrow', find: (page) => page.getByRole('button', { name: 'Back' }), read: 'text', key: 'disabled' };
@@ -47,11 +55,16 @@ async function search(page: Page, name: string, age: string): Promise<void> {
   await page.getByRole('button', { name: 'NEXT' }).click();
 }
 
-test('Home, and the Overdue list with a card open', async () => {
+test('Home with its banner, the card scan page, and the Overdue list with a card open', async () => {
   session = await startApp({ storedText: stored(), viewport: phone });
   const { page } = session;
   await page.getByRole('button', { name: 'SCAN TAVLO CARD' }).waitFor();
+  await page.getByText('Waiting for approval').waitFor();
   await expectAudit(page, 'home');
+  await page.getByRole('button', { name: 'SCAN TAVLO CARD' }).click();
+  await page.getByLabel('Tavlo card ID').waitFor();
+  await expectPlainNames(page, 'card scan');
+  await page.getByRole('button', { name: 'Back' }).click();
 
   await page.getByRole('tab', { name: /OVERDUE/ }).click();
   await page.getByText('Asha Devi').first().click();
@@ -163,6 +176,7 @@ test('the summary with its entry sheet, the medicines page, the edit form and th
     { element: '"Drug dosage"', find: (p) => p.getByLabel('Drug dosage'), read: 'placeholder', key: 'placeholder' },
     { element: 'sheet', find: (p) => p.getByLabel('Drug name'), read: 'background', key: 'windowBackround' },
   ]);
+  await expectPlainNames(page, 'add another medicine');
   await page.getByRole('button', { name: 'Close' }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'DONE' }).click();
@@ -191,7 +205,7 @@ test('the summary with its entry sheet, the medicines page, the edit form and th
   expect(session.errors).toEqual([]);
 });
 
-test('the onboarding pages are pale grey around their banner, and the PIN placeholder is a placeholder', async () => {
+test('the onboarding pages are pale grey around their banner, the PIN placeholder is a placeholder, and no name holds a glyph', async () => {
   session = await startApp({ storedText: '{:patients {}, :settings {:start-screen "registration"}}', viewport: phone });
   const { page } = session;
   const phoneField = page.getByLabel('Your phone number');
@@ -201,6 +215,7 @@ test('the onboarding pages are pale grey around their banner, and the PIN placeh
     { element: 'page around the banner', find: (p) => p.getByText('Your phone number', { exact: true }), read: 'behind', key: 'paleGray' },
     { element: 'banner', find: (p) => p.getByText('Tavlo', { exact: true }), read: 'background', key: 'primary' },
   ]);
+  await expectPlainNames(page, 'onboarding');
   await phoneField.fill('9876543210');
   await phoneField.press('Enter');
   const nameField = page.getByLabel('Tell us your full name');
@@ -212,10 +227,22 @@ test('the onboarding pages are pale grey around their banner, and the PIN placeh
     { element: 'page around the banner', find: (p) => p.getByText('Create your security PIN', { exact: true }), read: 'behind', key: 'paleGray' },
   ]);
   await saveScreenshot(page, 'screens-onboarding-pin');
+
+  const pin = page.getByLabel('Create your security PIN');
+  await pin.fill('1234');
+  await pin.press('Enter');
+  const again = page.getByLabel('Enter security PIN again');
+  await again.fill('1234');
+  await again.press('Enter');
+  await page.getByRole('button', { name: 'ALLOW LOCATION ACCESS' }).waitFor();
+  await expectPlainNames(page, 'location access');
+  await page.getByRole('button', { name: 'ALLOW LOCATION ACCESS' }).click();
+  await page.getByText('Select your clinic', { exact: true }).waitFor();
+  await expectPlainNames(page, 'select clinic');
   expect(session.errors).toEqual([]);
 });
 
-test('each drop-down of the settings page is at least 48 px high', async () => {
+test('each drop-down of the settings page is at least 48 px high, and no name there holds a glyph', async () => {
   session = await startApp({ storedText: '{:patients {}}', viewport: phone });
   const { page } = session;
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -225,5 +252,6 @@ test('each drop-down of the settings page is at least 48 px high', async () => {
   expect(heights).toHaveLength(5);
   expect(heights.filter((height) => height < 48)).toEqual([]);
   await saveScreenshot(page, 'screens-settings');
+  await expectPlainNames(page, 'settings');
   expect(session.errors).toEqual([]);
 });

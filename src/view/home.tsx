@@ -17,11 +17,11 @@ import {
   Text,
   TouchableOpacity,
   View,
-  dimensions,
   elevation,
   logo,
   qrScanIconWhite,
   scanIllustration,
+  useWindowSize,
 } from './components';
 import { approvalBannerOf, badgeText, homeCoachMark, isFlagSet, type HomeCoachMarkId } from './home-rules';
 import { passThroughLayer } from '../platform/layers';
@@ -34,22 +34,47 @@ const flat = { ...elevation(2), zIndex: 0 } as const;
 
 export function Page() {
   const activeTab = useQuery(['home', 'activeTab']);
+  const remeasure = useRemeasure();
   return (
-    <View style={styles.page}>
-      <Header />
-      <ActiveTabContent />
+    <View style={styles.page} onLayout={remeasure}>
+      <Header onLayout={remeasure} />
+      <ActiveTabContent onLayout={remeasure} />
       <CoachMarks />
       {activeTab === 'patient' ? <ApprovalBanner /> : null}
     </View>
   );
 }
 
-export function Header() {
+/**
+ * Measures again every view that a coach mark points at. A view's own layout callback does not
+ * fire when only something above it moves, so the page, the header and the tab body call this
+ * on their layouts too (a window resize changes the page's).
+ */
+function useRemeasure(): () => void {
   const dispatch = useDispatch<AppEvent>();
+  return useCallback(() => {
+    dispatch(['measure', 'search-bar']);
+    dispatch(['measure', 'tavlo-card-button']);
+    dispatch(['measure', 'expanded-overdue-card']);
+  }, [dispatch]);
+}
+
+interface LayoutProps {
+  onLayout?: () => void;
+}
+
+export function Header({ onLayout }: LayoutProps) {
+  const dispatch = useDispatch<AppEvent>();
+  const { width } = useWindowSize();
   return (
-    <View style={styles.header}>
+    <View style={styles.header} onLayout={onLayout}>
       <View style={styles.headerRow}>
-        <Image source={logo} resizeMode="contain" accessibilityLabel="Tavlo" style={styles.logo} />
+        <Image
+          source={logo}
+          resizeMode="contain"
+          accessibilityLabel="Tavlo"
+          style={[styles.logo, { width: 0.35 * width }]}
+        />
         <TouchableOpacity
           accessibilityRole="button"
           accessibilityLabel="Settings"
@@ -103,11 +128,11 @@ export function Tab({ id, activeTab, title, badge }: TabProps) {
   );
 }
 
-export function ActiveTabContent() {
+export function ActiveTabContent({ onLayout }: LayoutProps) {
   const activeTab = useQuery(['home', 'activeTab']);
   // No event stores another tab id; an unknown one shows an empty body rather than a guess.
   return (
-    <View style={[styles.tabContent, passThroughLayer]}>
+    <View style={[styles.tabContent, passThroughLayer]} onLayout={onLayout}>
       {activeTab === 'patient' ? <PatientScreen /> : null}
       {activeTab === 'overdue-list' ? <OverdueList.Content /> : null}
       {activeTab === 'reports' ? <Reports /> : null}
@@ -151,8 +176,17 @@ export function PatientScreen() {
   );
 }
 
+/**
+ * The picture in a box of 0.9 × 0.75 of the window width that gives up height when the tab is
+ * short of room (a small phone under an approval banner), down to none: the hint below it stays whole.
+ */
 export function Illustration() {
-  return <Image source={scanIllustration} resizeMode="contain" style={styles.illustration} />;
+  const { width } = useWindowSize();
+  return (
+    <View style={[styles.illustration, { width: 0.9 * width, height: 0.75 * width }]}>
+      <Image source={scanIllustration} resizeMode="contain" style={styles.picture} />
+    </View>
+  );
 }
 
 export function Reports() {
@@ -179,11 +213,12 @@ export function CoachMarks() {
   const scanButtonBottom = useQuery(['ui-measurements', 'tavlo-card-button', 'bottom']);
   const expandedCardBottom = useQuery(['ui-measurements', 'expanded-overdue-card', 'bottom']);
   const expandedCardTop = useQuery(['ui-measurements', 'expanded-overdue-card', 'py']);
+  const { height } = useWindowSize();
   const chosen = homeCoachMark(
     flags,
     activeTab,
     { searchBarBottom, scanButtonBottom, expandedCardBottom, expandedCardTop },
-    dimensions.height,
+    height,
   );
   if (chosen === undefined) return null;
   const Mark = markComponents[chosen.mark];
@@ -239,14 +274,15 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
-  logo: { width: 0.35 * dimensions.width, height: '100%' },
+  logo: { height: '100%' },
   tabs: { flexDirection: 'row', justifyContent: 'space-around' },
+  // A fixed height, so that the Overdue badge, which comes after the first frame, moves nothing.
   tab: {
     flex: 1,
+    height: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 14,
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
   },
@@ -256,9 +292,10 @@ const styles = StyleSheet.create({
   badgeText: { color: colors.white, fontSize: 12, textAlign: 'center', lineHeight: 18 },
   tabContent: { flex: 1 },
   patientScreen: { flex: 1, paddingHorizontal: 16 },
-  scanArea: { alignItems: 'center' },
+  scanArea: { flex: 1, alignItems: 'center' },
   scanWrapper: { alignSelf: 'stretch' },
-  illustration: { width: 0.9 * dimensions.width, height: 0.75 * dimensions.width, marginTop: 12 },
+  illustration: { flexShrink: 1, marginTop: 12 },
+  picture: { width: '100%', height: '100%' },
   hint: { color: colors.lightText, fontSize: 16, textAlign: 'center', marginTop: 8, paddingHorizontal: 8 },
   hintEmphasis: { fontStyle: 'italic', color: colors.primaryText },
   reports: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -17,8 +17,8 @@ import {
   Text,
   TouchableOpacity,
   View,
-  dimensions,
   overdueEmpty,
+  useWindowSize,
 } from './components';
 import { OverduePatientCard } from './overdue-card';
 import { skipReasons } from './overdue-list-rules';
@@ -58,12 +58,13 @@ export function Content() {
 }
 
 export function EmptyState() {
+  const { width } = useWindowSize();
   return (
     <Image
       source={overdueEmpty}
       resizeMode="contain"
       accessibilityLabel="No overdue patients"
-      style={styles.empty}
+      style={[styles.empty, { height: width }]}
     />
   );
 }
@@ -208,7 +209,7 @@ export function Stepper() {
 const styles = StyleSheet.create({
   content: { flex: 1, backgroundColor: colors.windowBackround },
   listContent: { paddingBottom: 8 },
-  empty: { width: '100%', height: dimensions.width },
+  empty: { width: '100%' },
   filters: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 12, paddingBottom: 4 },
   filtersLabel: { color: colors.lightText, fontSize: 12, marginRight: 8 },
   chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 4, marginRight: 8 },

@@ -22,7 +22,7 @@ import {
   Text,
   TouchableOpacity,
   View,
-  dimensions,
+  useWindowSize,
 } from './components';
 import { useQuery } from './hooks';
 import { colors } from './styles';
@@ -170,8 +170,9 @@ export function PatientRow({ patient, isLast }: { patient: Patient; isLast: bool
 }
 
 export function EmptySearchResults() {
+  const { height } = useWindowSize();
   return (
-    <View style={styles.empty}>
+    <View style={[styles.empty, { marginTop: height * 0.12 }]}>
       <Text style={styles.emptyText}>No patients match</Text>
       <View style={styles.emptyLine} />
       <Miconx name="menu-down" size={36} color={colors.disabled} />
@@ -199,8 +200,9 @@ export function CoachMarks() {
   const coach = useQuery(['ui-coach']);
   const fullName = useQuery(['ui-patient-search', 'fullName']);
   const bottom = useQuery(['ui-measurements', 'last-search-result', 'bottom']);
+  const { height } = useWindowSize();
   if (coach?.['multiple-results']) {
-    const top = bottom === undefined ? undefined : Math.min(bottom, 0.6 * dimensions.height);
+    const top = bottom === undefined ? undefined : Math.min(bottom, 0.6 * height);
     return <Coach.MultipleResults style={{ width: '85%', top }} name={fullName} />;
   }
   if (coach?.['single-result']) return <Coach.SingleResult style={{ width: '85%', top: bottom }} name={fullName} />;
@@ -241,7 +243,7 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     marginRight: 8,
   },
-  empty: { alignItems: 'center', opacity: 0.4, marginTop: dimensions.height * 0.12 },
+  empty: { alignItems: 'center', opacity: 0.4 },
   emptyText: { fontSize: 28, color: colors.disabled },
   emptyLine: { width: 1, height: 60, backgroundColor: colors.disabled, marginTop: 12 },
   sheet: {

@@ -9,7 +9,7 @@ import { isPending } from '../events/tavlo-card';
 import type { AppEvent } from '../events/types';
 import { useDispatch } from '../framework';
 import { AddToPatientHeader, BackArrow } from './common';
-import { FloatingButton, Text, TextInputLayout, View, dimensions } from './components';
+import { FloatingButton, Text, TextInputLayout, View, useWindowSize } from './components';
 import { useQuery } from './hooks';
 import { colors } from './styles';
 
@@ -40,8 +40,9 @@ export function Page() {
 
 export function SearchArea() {
   const activeCard = useQuery(['active-card']);
+  const { height } = useWindowSize();
   return (
-    <View style={styles.area}>
+    <View style={[styles.area, { maxHeight: height * 0.28 }]}>
       {isPending(activeCard) ? null : <BackArrow />}
       <SearchInputs />
     </View>
@@ -153,7 +154,6 @@ const styles = StyleSheet.create({
   area: {
     flexDirection: 'row',
     backgroundColor: colors.white,
-    maxHeight: dimensions.height * 0.28,
     elevation: 3,
     shadowColor: colors.black,
     shadowOpacity: 0.15,

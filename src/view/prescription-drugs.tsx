@@ -18,8 +18,8 @@ import {
   TextInput,
   TouchableOpacity,
   View,
-  dimensions,
   elevation,
+  useWindowSize,
   useAlert,
   type AlertFn,
 } from './components';
@@ -91,13 +91,14 @@ export function Capsule({ patient, dosage }: { patient: Patient | undefined; dos
   const chosen = hasDrug(patient, dosage.id);
   // The action is fixed by what the capsule shows.
   const action = chosen ? 'remove' : 'add';
+  const { width } = useWindowSize();
   return (
     <TouchableOpacity
       accessibilityRole="radio"
       accessibilityLabel={dosage.drugDosage}
       aria-checked={chosen}
       onPress={() => dispatch(['save-drug', dosage.id, action])}
-      style={[styles.capsule, chosen ? styles.chosen : styles.notChosen]}
+      style={[styles.capsule, { width: width * 0.26 }, chosen ? styles.chosen : styles.notChosen]}
     >
       {chosen ? <Micon name="check" size={16} color={colors.white} /> : null}
       <Text style={[styles.capsuleText, { color: chosen ? colors.white : colors.primaryText }]}>{dosage.drugDosage}</Text>
@@ -197,7 +198,6 @@ const styles = StyleSheet.create({
   drugName: { flex: 1, fontSize: 16, color: colors.primaryText },
   capsules: { flexDirection: 'row' },
   capsule: {
-    width: dimensions.width * 0.26,
     height: 32,
     borderRadius: 16,
     marginLeft: 8,

@@ -16,9 +16,9 @@ import {
   TextInput,
   TouchableOpacity,
   View,
-  dimensions,
   elevation,
   locationIllustration,
+  useWindowSize,
 } from './components';
 // The kit's Header under the kit's name, since this screen has a Header of its own.
 import * as Components from './components';
@@ -70,11 +70,12 @@ export function Header() {
 
 /** The coloured upper half with the header and the wordmark, the content below it. */
 export function WithBanner({ children }: { children?: ReactNode }) {
+  const { height } = useWindowSize();
   return (
     <View style={styles.around}>
-      <View style={styles.banner}>
+      <View style={[styles.banner, { height: height / 2 }]}>
         <Header />
-        <View style={styles.wordmarkArea}>
+        <View style={[styles.wordmarkArea, { paddingBottom: height / 5 }]}>
           <View style={styles.wordmark}>
             <Miconx name="heart" size={44} color={colors.white} />
             <Text style={styles.wordmarkText}>Tavlo</Text>
@@ -88,8 +89,9 @@ export function WithBanner({ children }: { children?: ReactNode }) {
 
 /** A raised card over the banner's lower edge: the title above the input. */
 export function InputCard({ title, children }: { title: string; children?: ReactNode }) {
+  const { height } = useWindowSize();
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, { height: Math.min(height / 2, 250), marginTop: -height / 5 }]}>
       <Text style={styles.cardTitle}>{title}</Text>
       {children}
     </View>
@@ -223,10 +225,11 @@ export function PinVerificationPage() {
 /** Leads to the clinic list; no permission is asked and no position is read. */
 export function LocationAccessPage() {
   const dispatch = useDispatch<AppEvent>();
+  const { width } = useWindowSize();
   return (
     <View style={styles.fill}>
       <Components.Header title="Location Access" />
-      <Image source={locationIllustration} resizeMode="cover" style={styles.illustration} />
+      <Image source={locationIllustration} resizeMode="cover" style={{ width, height: width }} />
       <ActionButton
         iconName="my-location"
         iconFamily="regular"
@@ -272,7 +275,7 @@ const BUTTON_HEIGHT = 54;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   around: { flex: 1, backgroundColor: colors.paleGray },
-  banner: { height: dimensions.height / 2, backgroundColor: colors.primary },
+  banner: { backgroundColor: colors.primary },
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -281,12 +284,10 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   // Centred in what the card leaves visible of the coloured half.
-  wordmarkArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: dimensions.height / 5 },
+  wordmarkArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   wordmark: { flexDirection: 'row', alignItems: 'center' },
   wordmarkText: { color: colors.white, fontSize: 40, fontWeight: 'bold', marginLeft: 8 },
   card: {
-    height: Math.min(dimensions.height / 2, 250),
-    marginTop: -dimensions.height / 5,
     marginHorizontal: 16,
     padding: 16,
     alignItems: 'center',
@@ -317,7 +318,6 @@ const styles = StyleSheet.create({
   pinColumn: { alignSelf: 'stretch', alignItems: 'center' },
   hint: { fontSize: 14, color: colors.lightText, textAlign: 'center', marginTop: 12 },
   mismatch: { fontSize: 14, color: colors.error, textAlign: 'center', marginTop: 12 },
-  illustration: { width: dimensions.width, height: dimensions.width },
   allowButton: { marginTop: -BUTTON_HEIGHT / 2, marginHorizontal: 16 },
   locationTexts: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   locationTitle: { fontSize: 20, color: colors.primaryText, textAlign: 'center' },

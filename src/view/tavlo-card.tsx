@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { AppEvent } from '../events/types';
 import { useDispatch } from '../framework';
 import * as Coach from './coach';
-import { GreenBox, Header, QrcodeScanner, Text, TextInput, View, dimensions, type QrRead } from './components';
+import { GreenBox, Header, QrcodeScanner, Text, TextInput, View, useWindowSize, type QrRead } from './components';
 import { useQuery } from './hooks';
 import { colors } from './styles';
 
@@ -58,9 +58,16 @@ export function QrScan() {
 
 /** A see-through frame over the camera with green brackets at the corners of its window. */
 export function FocusOverlay() {
+  const { width, height } = useWindowSize();
+  const sides = {
+    borderLeftWidth: width * 0.15,
+    borderRightWidth: width * 0.15,
+    borderTopWidth: height * 0.2,
+    borderBottomWidth: height * 0.2,
+  };
   return (
     <View style={styles.overlay}>
-      <View style={styles.frame}>
+      <View style={[styles.frame, sides]}>
         <View style={styles.window}>
           <GreenBox style={[styles.corner, styles.topLeft]} top={4} right={0} bottom={0} left={4} />
           <GreenBox style={[styles.corner, styles.topRight]} top={4} right={4} bottom={0} left={0} />
@@ -121,10 +128,6 @@ const styles = StyleSheet.create({
     width: '100%',
     height: '100%',
     borderColor: colors.overlayLight,
-    borderLeftWidth: dimensions.width * 0.15,
-    borderRightWidth: dimensions.width * 0.15,
-    borderTopWidth: dimensions.height * 0.2,
-    borderBottomWidth: dimensions.height * 0.2,
   },
   window: { flex: 1 },
   corner: { position: 'absolute' },

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { colors } from '../styles';
-import { dimensions } from './dimensions';
+import { useWindowSize } from './dimensions';
 import { Modal } from './modal';
 
 export interface BottomSheetProps {
@@ -17,6 +17,7 @@ export interface BottomSheetProps {
 }
 
 export function BottomSheet({ height, name, closeAction, visible, children }: BottomSheetProps) {
+  const { width } = useWindowSize();
   return (
     <Modal
       animationType="slide"
@@ -33,7 +34,7 @@ export function BottomSheet({ height, name, closeAction, visible, children }: Bo
           style={styles.dimmed}
           onPress={() => closeAction()}
         />
-        <View style={[styles.panel, { height }]}>{children}</View>
+        <View style={[styles.panel, { width, height }]}>{children}</View>
       </View>
     </Modal>
   );
@@ -43,7 +44,6 @@ const styles = StyleSheet.create({
   window: { flex: 1, backgroundColor: colors.overlayDark },
   dimmed: { flex: 1 },
   panel: {
-    width: dimensions.width,
     backgroundColor: colors.windowBackround,
     borderRadius: 4,
   },

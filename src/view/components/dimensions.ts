@@ -1,9 +1,13 @@
-// The window size, read once when the kit loads: a later rotation or resize is not seen.
-import { Dimensions } from 'react-native';
+// The window size, followed as it changes: a phone turned on its side, or a browser window resized.
+import { useWindowDimensions } from 'react-native';
 
-const window = Dimensions.get('window');
+export interface WindowSize {
+  readonly width: number;
+  readonly height: number;
+}
 
-export const dimensions: { readonly width: number; readonly height: number } = Object.freeze({
-  width: window.width,
-  height: window.height,
-});
+/** The window's width and height now; the component draws again when either changes. */
+export function useWindowSize(): WindowSize {
+  const { width, height } = useWindowDimensions();
+  return { width, height };
+}

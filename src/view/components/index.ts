@@ -19,7 +19,8 @@ export { QrcodeScanner } from '../../platform/qrcode-scanner';
 export type { QrcodeScannerProps, QrRead } from '../../platform/qrcode-scanner';
 export { Micon, Miconx, iconOfFamily } from './icons';
 export type { IconFamily, GlyphProps } from './icons';
-export { dimensions } from './dimensions';
+export { useWindowSize } from './dimensions';
+export type { WindowSize } from './dimensions';
 export { elevation } from './elevation';
 export {
   scanIllustration,

@@ -16,7 +16,7 @@ describe('radio', () => {
     ['moved', 'radio-button-checked', colors.accent],
   ] as const)('selected %p shows %s', (selected, name, color) => {
     render(<Radio selected={selected} />);
-    expect(screen.getByText(glyph(name))).toHaveStyle({ fontSize: 22, color });
+    expect(screen.getByText(glyph(name), { includeHiddenElements: true })).toHaveStyle({ fontSize: 22, color });
   });
 });
 

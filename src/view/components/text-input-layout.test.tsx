@@ -150,13 +150,16 @@ describe('none check box', () => {
     field({ allowNone: true, noneText: 'No phone', onNone });
     const box = () => screen.getByText('No phone');
     expect(box()).toHaveStyle({ color: colors.placeholder });
-    expect(screen.getByText(glyph('check-box-outline-blank'))).toBeTruthy();
+    // The glyph is drawn, but a screen reader hears only the box's words.
+    expect(screen.getByText(glyph('check-box-outline-blank'), { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText(glyph('check-box-outline-blank'))).toBeNull();
+    expect(screen.getByRole('checkbox', { name: 'No phone' })).toBeTruthy();
 
     fireEvent.press(screen.getByText('No phone'));
     await settle();
     expect(onNone).toHaveBeenLastCalledWith(true);
     expect(box()).toHaveStyle({ color: colors.accent });
-    expect(screen.getByText(glyph('check-box'))).toBeTruthy();
+    expect(screen.getByText(glyph('check-box'), { includeHiddenElements: true })).toBeTruthy();
 
     fireEvent.press(screen.getByText('No phone'));
     await settle();
