@@ -10,4 +10,6 @@ export const storage = {
     if (value instanceof NotText) throw new TypeError(`Only texts can be stored under "${key}"`);
     await Storage.setItem(key, value);
   },
+  // The phone's own store is never deleted under the running app.
+  onDeleted: () => () => {},
 } satisfies KeyValueStorage;
