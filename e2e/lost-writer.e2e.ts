@@ -42,13 +42,14 @@ async function deleteFromAnotherPage(page: Page, context: BrowserContext): Promi
   const other = await context.newPage();
   await other.goto(`${baseUrl()}/closed.html`);
   await other.evaluate(
-    () =>
+    (ms) =>
       new Promise<void>((resolve, reject) => {
         const request = indexedDB.deleteDatabase('keyval-store');
         request.onsuccess = () => resolve();
         request.onerror = () => reject(request.error);
+        setTimeout(() => reject(new Error(`The delete still waits after ${ms} ms: a connection of the app never let go`)), ms);
       }),
-    undefined,
+    STEP_MS,
   );
   await other.close();
   await waitForStored(page, ':full-name "Asha Devi"', 'store', STEP_MS);
