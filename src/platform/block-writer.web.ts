@@ -307,10 +307,13 @@ function partsOf(blocks: readonly string[]): Splice[] {
   return parts;
 }
 
+// One script for the worker and every one made to replace it.
+let scriptUrl: string | undefined;
+
 function blobWorker(): WorkerLike | undefined {
   if (typeof Worker !== 'function' || typeof Blob !== 'function' || typeof URL.createObjectURL !== 'function') return undefined;
-  const url = URL.createObjectURL(new Blob([workerSource()], { type: 'text/javascript' }));
-  return new Worker(url) as unknown as WorkerLike;
+  scriptUrl ??= URL.createObjectURL(new Blob([workerSource()], { type: 'text/javascript' }));
+  return new Worker(scriptUrl) as unknown as WorkerLike;
 }
 
 const writer = makeBlockWriter(blobWorker);
