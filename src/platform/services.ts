@@ -24,14 +24,14 @@ export class NotText {
   constructor(readonly value: unknown) {}
 }
 
-/** Asynchronous key-value store of texts. */
+/** Asynchronous key-value store of texts. Every read and write settles: one past its deadline fails. */
 export interface KeyValueStorage {
   /**
    * The stored text, null when the key holds nothing, or NotText when it holds another value.
    * Rejects when the store cannot be read, which may pass.
    */
   getItem(key: string): Promise<string | NotText | null>;
-  /** Writes a text, or a value read as NotText as it was. Both settle, failing past a deadline. */
+  /** Writes a text, or a value read as NotText as it was. */
   setItem(key: string, value: string | NotText): Promise<void>;
   /**
    * Calls `listener` when the store was deleted under the running app (by another page of the app's
