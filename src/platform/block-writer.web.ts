@@ -266,7 +266,7 @@ export function makeBlockWriter(createWorker: () => WorkerLike | undefined, opti
         old === undefined ? partsOf(blocks).map((part, i) => ({ fresh: i === 0, splices: [part] })) : [{ fresh: false, splices: splicesBetween(old, blocks) }];
       const ms = deadlineMs(old === undefined ? charsOf(blocks) : 0);
       const timer = setTimeout(() => {
-        if (target.pending.has(id)) fail(target, `a write did not finish within ${Math.round(ms / 1000)} s`);
+        if (target.pending.has(id)) fail(target, `a write did not finish within ${ms / 1000} s`);
       }, ms);
       done.then(
         () => clearTimeout(timer),

@@ -27,7 +27,7 @@ export function withDeadline<T>(work: Promise<T>, ms: number, what: string, onLa
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => {
       onLate();
-      reject(new DeadlinePassed(`${what} did not finish within ${Math.round(ms / 1000)} s`));
+      reject(new DeadlinePassed(`${what} did not finish within ${ms / 1000} s`));
     }, ms);
     work.then(
       (value) => {
