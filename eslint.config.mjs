@@ -39,6 +39,7 @@ const adapters = [
   'log',
   'next-task',
   'ownership',
+  'persistence',
   'random',
   'storage',
   'views',

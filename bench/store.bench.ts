@@ -80,6 +80,7 @@ async function measure(n: number) {
       flatten(value);
       written = value;
     },
+    onDeleted: () => () => {},
   };
   const services: Services = {
     ...fake,

@@ -220,13 +220,13 @@ function storedMatchesNow(read: typeof storageRequest, wanted: StoredWait): stri
   return state.last !== null && new RegExp(wanted.source, wanted.flags).test(state.last) ? state.last : false;
 }
 
-/** Waits until the text under `key` contains `wanted` (or matches it), and returns the text. */
-export async function waitForStored(page: Page, wanted: string | RegExp, key = 'store'): Promise<string> {
+/** Waits until the text under `key` contains `wanted` (or matches it), and returns the text; `timeout` in ms, the page's default when not given. */
+export async function waitForStored(page: Page, wanted: string | RegExp, key = 'store', timeout?: number): Promise<string> {
   const pattern = typeof wanted === 'string' ? new RegExp(wanted.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) : wanted;
   const request: StoredWait = { database, table, key, source: pattern.source, flags: pattern.flags };
   try {
     // An expression rather than a function, so that the reader goes along with the look.
-    const found = await page.waitForFunction(`(${storedMatchesNow})(${storageRequest}, ${JSON.stringify(request)})`);
+    const found = await page.waitForFunction(`(${storedMatchesNow})(${storageRequest}, ${JSON.stringify(request)})`, undefined, { timeout });
     return (await found.jsonValue()) as string;
   } catch (error) {
     throw new Error(`The stored text never matched ${pattern}; it reads: ${await readStored(page, key)}`, { cause: error });

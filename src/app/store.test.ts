@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { otherSeedLocation, patients } from '../db/seed/data';
 import { defaultSettings } from '../events/settings';
-import { defaultFakeNow } from '../platform/fakes';
+import { defaultFakeNow, makeSharedLock } from '../platform/fakes';
 import { unreadableKey } from './store';
 import { printStore } from './store-printer';
 import type { FakeServices } from '../platform/fakes';
@@ -15,8 +15,8 @@ const stored = (t: TestApp) => t.services.storage.data.get('store');
 const storeWrites = (t: TestApp) => t.services.storageWrites.filter((w) => w.key === 'store');
 const persistLines = (t: TestApp) => t.services.logLines.filter((line) => line === PERSISTED || line === FAILED);
 
-async function started(text?: string, setup?: Parameters<typeof startTestApp>[2]) {
-  const t = startTestApp(text, {}, setup);
+async function started(text?: string, setup?: Parameters<typeof startTestApp>[2], options: Parameters<typeof startTestApp>[1] = {}) {
+  const t = startTestApp(text, options, setup);
   await t.quiet();
   return t;
 }
@@ -363,5 +363,58 @@ describe('reset-to-seed-data', () => {
     t.app.frame.dispatch(['go-back']);
     await t.quiet();
     expect(t.app.frame.getDb().activePage).toBe('home');
+  });
+});
+
+describe('the stored register taken away by the browser', () => {
+  const text = '{:patients {}, :settings {:overdue "empty"}}';
+
+  it('a register deleted under the tab that owns it is written whole again at once, with a warning', async () => {
+    const t = await started(text);
+    t.services.storage.deleteAll();
+    await t.quiet();
+    expect(stored(t)).toBe(text);
+    expect(t.services.logEntries.filter((e) => e.level === 'warn').map((e) => e.line)).toEqual([
+      'The stored register was deleted by another page or the browser; writing it again',
+    ]);
+  });
+
+  it('a delete while the stored register is not yet read writes nothing', async () => {
+    const t = await started(text, (services) => {
+      services.storage.failReads = true;
+    });
+    t.services.storage.deleteAll();
+    await t.quiet();
+    expect(t.services.storageWrites).toEqual([]);
+  });
+
+  it('a delete seen by a tab that gave the register up writes nothing there', async () => {
+    const storage = new Map([['store', text]]);
+    const lock = makeSharedLock();
+    const first = await started(undefined, undefined, { storage, lock });
+    const second = await started(undefined, undefined, { storage, lock });
+    second.app.store.owner.takeOver();
+    await second.quiet();
+    await first.quiet();
+    expect(second.app.store.owner.status()).toBe('owner');
+    const written = first.services.storageWrites.length;
+    first.services.storage.deleteAll();
+    await first.quiet();
+    expect(first.services.storageWrites).toHaveLength(written);
+    expect(first.services.logEntries.filter((e) => e.level === 'warn')).toEqual([]);
+  });
+
+  it('the device is asked once to keep the storage, once the register is applied', async () => {
+    const t = await started(text, (services) => {
+      services.storage.failReads = true;
+    });
+    expect(t.services.persistence.calls).toBe(0);
+    t.services.storage.failReads = false;
+    t.retries.shift()!();
+    await t.quiet();
+    expect(t.services.persistence.calls).toBe(1);
+    t.app.frame.dispatch(['set-setting', 'overdue', 'one-month-later']);
+    await t.quiet();
+    expect(t.services.persistence.calls).toBe(1);
   });
 });

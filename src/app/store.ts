@@ -265,6 +265,7 @@ export function init(frame: AppFrame, services: Services, navigation: Navigation
     if (owner.isCurrent(turn)) loadState.set({ kind: 'applied' });
   };
 
+  keepStoredRegister(frame, services, () => handlers.isApplied() && owner.owns(), loaded);
   owner.start();
   const loadHandle: RegisterLoad = {
     state: loadState.get,
@@ -272,4 +273,20 @@ export function init(frame: AppFrame, services: Services, navigation: Navigation
     tryNow: () => retry?.(),
   };
   return { writer, loaded, isApplied: handlers.isApplied, owner, load: loadHandle };
+}
+
+/**
+ * Keeps the stored register where the browser may take it away. A register deleted under the app
+ * (by another page of its address, or the browser's tools) is written whole again by the tab that
+ * owns it, once the delete is done, so that a reload before the next change still finds it. Once the
+ * register is first applied, the device is asked to keep the app's storage when space runs short.
+ */
+function keepStoredRegister(frame: AppFrame, services: Services, owns: () => boolean, loaded: Promise<void>): void {
+  services.storage.onDeleted(() => {
+    if (!owns()) return;
+    services.log.warn('The stored register was deleted by another page or the browser; writing it again');
+    frame.dispatch(['persist-store']);
+  });
+  // After the load's events have run: a prompt of the browser's never comes before the app.
+  void loaded.then(() => frame.settle()).then(() => services.persistence.keep());
 }

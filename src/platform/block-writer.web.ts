@@ -2,10 +2,12 @@
 // IndexedDB took the page's thread for a quarter of a second at every change. A worker keeps the
 // blocks of the last text, receives only the blocks that changed, joins them and writes the whole
 // text where idb-keyval keeps it, so the read at start finds it as before.
-import { set } from 'idb-keyval';
+import { writeDeadlineMs } from './deadline';
+import { log } from './log';
 import { nextTask } from './next-task';
 import type * as Phone from './block-writer';
-import type { BlockWriter } from './services';
+import type { BlockWriter, Log } from './services';
+import { storage } from './storage.web';
 
 /** Replaces `remove` blocks from `at` (an index in the old list) with `insert`. */
 export type Splice = [at: number, remove: number, insert: string[]];
@@ -32,6 +34,7 @@ export interface WorkerLike {
   postMessage(job: WriteJob): void;
   onmessage: ((event: { data: WriteReply }) => void) | null;
   onerror: ((event: unknown) => void) | null;
+  terminate(): void;
 }
 
 /** The splices that turn `old` into `next`; unchanged blocks, compared as strings, are not sent. */
@@ -73,40 +76,51 @@ function blockWorker(scope: {
   const TABLE = 'keyval';
   const held = new Map<string, string[]>();
   let opening: Promise<IDBDatabase> | null = null;
+  // Connections let go of, on `versionchange` (another page deletes the database) or closed by the browser.
+  const closed = new WeakSet<IDBDatabase>();
 
   function database(): Promise<IDBDatabase> {
     if (opening === null) {
-      opening = new Promise(function (resolve, reject) {
+      const current: Promise<IDBDatabase> = new Promise(function (resolve, reject) {
         const request = scope.indexedDB.open(DATABASE);
         request.onupgradeneeded = function () {
           request.result.createObjectStore(TABLE);
         };
         request.onsuccess = function () {
           const db = request.result;
-          // Opened again at the next write, should the browser close it.
+          // Opened again at the next write, creating the database should it have been deleted.
           db.onclose = function () {
-            opening = null;
+            closed.add(db);
+            if (opening === current) opening = null;
           };
           db.onversionchange = function () {
+            closed.add(db);
             db.close();
-            opening = null;
+            if (opening === current) opening = null;
           };
           resolve(db);
         };
         request.onerror = function () {
-          opening = null;
+          if (opening === current) opening = null;
           reject(request.error);
         };
       });
+      opening = current;
     }
     return opening;
   }
 
   function put(key: string, text: string): Promise<void> {
     return database().then(function (db) {
+      let transaction: IDBTransaction;
+      try {
+        transaction = db.transaction(TABLE, 'readwrite');
+      } catch (error) {
+        // Let go of between its opening and this write: once more over a new connection.
+        if (closed.has(db)) return put(key, text);
+        throw error;
+      }
       return new Promise<void>(function (resolve, reject) {
-        const transaction = db.transaction(TABLE, 'readwrite');
-        transaction.objectStore(TABLE).put(text, key);
         // Resolved once committed: a quota error, for one, shows only at the commit.
         transaction.oncomplete = function () {
           resolve();
@@ -114,6 +128,7 @@ function blockWorker(scope: {
         transaction.onabort = function () {
           reject(transaction.error);
         };
+        transaction.objectStore(TABLE).put(text, key);
       });
     });
   }
@@ -149,50 +164,92 @@ function blockWorker(scope: {
  */
 export const workerSource = (): string => `(${blockWorker.toString()})(self);`;
 
+export interface BlockWriterOptions {
+  /** Writes the joined text on the page's thread: when there is no worker, or a new one failed too. */
+  writeHere?: (key: string, text: string) => Promise<void>;
+  log?: Log;
+  /** How long a write may take; `wholeChars` counts the text's characters when all of it is sent. */
+  deadlineMs?: (wholeChars: number) => number;
+}
+
+/** One worker, with what it holds and the writes it has not answered. */
+interface Running {
+  worker: WorkerLike;
+  /** Made after another failed: when it fails too, before writing once, the page writes from then on. */
+  replacement: boolean;
+  written: boolean;
+  /** The blocks it holds for each key, as last sent. */
+  held: Map<string, readonly string[]>;
+  pending: Map<number, { resolve: () => void; reject: (error: Error) => void }>;
+}
+
+const isQuota = (error: string): boolean => error.startsWith('QuotaExceededError');
+
 /**
- * A writer over the worker that `createWorker` makes; when there is none, or it fails to run,
- * each text is joined and written on the page's thread instead, as before.
+ * A writer over the worker that `createWorker` makes; when there is none, each text is joined and
+ * written on the page's thread instead, as before. Every write settles by its deadline. A worker
+ * that fails other than for the quota, or does not answer in time (a browser may end it without a
+ * word), is ended and replaced by one that starts from no blocks; when that one fails too before it
+ * has written, the page writes from then on.
  */
-export function makeBlockWriter(
-  createWorker: () => WorkerLike | undefined,
-  writeHere: (key: string, text: string) => Promise<void> = set,
-): BlockWriter & { warmUp(): void } {
-  let worker: WorkerLike | undefined;
-  let broken = false;
+export function makeBlockWriter(createWorker: () => WorkerLike | undefined, options: BlockWriterOptions = {}): BlockWriter & { warmUp(): void } {
+  const writeHere = options.writeHere ?? ((key: string, text: string) => storage.setItem(key, text));
+  const logTo = options.log ?? log;
+  const deadlineMs = options.deadlineMs ?? writeDeadlineMs;
+  let running: Running | undefined;
+  let onPage = false;
+  let nextIsReplacement = false;
   let nextId = 1;
-  // The blocks the worker holds for each key, as last sent.
-  const held = new Map<string, readonly string[]>();
   // Every job goes out after those of earlier writes, parts included.
   let sending = Promise.resolve();
-  const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
 
-  const giveUp = () => {
-    broken = true;
-    worker = undefined;
-    held.clear();
-    for (const { reject } of pending.values()) reject(new Error('The writing worker stopped'));
-    pending.clear();
+  const fail = (failed: Running, reason: string) => {
+    if (running !== failed) return;
+    running = undefined;
+    failed.worker.onmessage = null;
+    failed.worker.onerror = null;
+    failed.worker.terminate();
+    for (const { reject } of failed.pending.values()) reject(new Error(`The writing worker was ended: ${reason}`));
+    failed.pending.clear();
+    if (failed.replacement && !failed.written) {
+      onPage = true;
+      logTo.warn(`The new writing worker failed too (${reason}); the register is written on the page's thread from now on`);
+      return;
+    }
+    logTo.warn(`The writing worker was ended (${reason}); a new one writes the whole register from the next write`);
+    nextIsReplacement = true;
+    // Started now, so that it is ready when the write is tried again.
+    started();
   };
 
-  const started = (): WorkerLike | undefined => {
-    if (worker !== undefined || broken) return worker;
+  const started = (): Running | undefined => {
+    if (running !== undefined || onPage) return running;
+    let worker: WorkerLike | undefined;
     try {
       worker = createWorker();
     } catch {
       worker = undefined;
     }
     if (worker === undefined) {
-      broken = true;
+      onPage = true;
+      if (nextIsReplacement) logTo.warn("No new writing worker could be started; the register is written on the page's thread from now on");
       return undefined;
     }
+    const current: Running = { worker, replacement: nextIsReplacement, written: false, held: new Map(), pending: new Map() };
     worker.onmessage = ({ data }) => {
-      const waiter = pending.get(data.id);
-      pending.delete(data.id);
-      if (data.error === undefined) waiter?.resolve();
-      else waiter?.reject(new Error(data.error));
+      const waiter = current.pending.get(data.id);
+      current.pending.delete(data.id);
+      if (data.error === undefined) {
+        current.written = true;
+        waiter?.resolve();
+        return;
+      }
+      waiter?.reject(new Error(data.error));
+      if (!isQuota(data.error)) fail(current, data.error);
     };
-    worker.onerror = giveUp;
-    return worker;
+    worker.onerror = () => fail(current, 'it stopped with an error');
+    running = current;
+    return current;
   };
 
   return {
@@ -201,26 +258,37 @@ export function makeBlockWriter(
     write(key, blocks) {
       const target = started();
       if (target === undefined) return writeHere(key, blocks.join(''));
-      const old = held.get(key);
-      held.set(key, blocks);
+      const old = target.held.get(key);
+      target.held.set(key, blocks);
       const id = nextId++;
-      const done = new Promise<void>((resolve, reject) => pending.set(id, { resolve, reject }));
+      const done = new Promise<void>((resolve, reject) => target.pending.set(id, { resolve, reject }));
       const parts: Omit<WriteJob, 'id' | 'key' | 'last'>[] =
         old === undefined ? partsOf(blocks).map((part, i) => ({ fresh: i === 0, splices: [part] })) : [{ fresh: false, splices: splicesBetween(old, blocks) }];
-      sending = sending.then(async () => {
-        for (let i = 0; i < parts.length; i++) {
-          // Each part in a task of its own: copying the whole text into one message is a long task.
-          if (i > 0) await nextTask();
-          target.postMessage({ id, key, ...parts[i], last: i === parts.length - 1 });
-        }
-      }).catch((error: unknown) => {
-        pending.get(id)?.reject(error instanceof Error ? error : new Error(String(error)));
-        pending.delete(id);
-      });
+      const ms = deadlineMs(old === undefined ? charsOf(blocks) : 0);
+      const timer = setTimeout(() => {
+        if (target.pending.has(id)) fail(target, `a write did not finish within ${ms / 1000} s`);
+      }, ms);
+      done.then(
+        () => clearTimeout(timer),
+        () => clearTimeout(timer),
+      );
+      sending = sending
+        .then(async () => {
+          for (let i = 0; i < parts.length; i++) {
+            // Each part in a task of its own: copying the whole text into one message is a long task.
+            if (i > 0) await nextTask();
+            // An ended worker is sent nothing more.
+            if (running !== target) return;
+            target.worker.postMessage({ id, key, ...parts[i], last: i === parts.length - 1 });
+          }
+        })
+        .catch((error: unknown) => fail(target, `a part could not be sent (${String(error)})`));
       return done;
     },
   };
 }
+
+const charsOf = (blocks: readonly string[]): number => blocks.reduce((sum, block) => sum + block.length, 0);
 
 // About 10 ms of copying each.
 const PART_CHARS = 4_000_000;
@@ -239,10 +307,13 @@ function partsOf(blocks: readonly string[]): Splice[] {
   return parts;
 }
 
+// One script for the worker and every one made to replace it.
+let scriptUrl: string | undefined;
+
 function blobWorker(): WorkerLike | undefined {
   if (typeof Worker !== 'function' || typeof Blob !== 'function' || typeof URL.createObjectURL !== 'function') return undefined;
-  const url = URL.createObjectURL(new Blob([workerSource()], { type: 'text/javascript' }));
-  return new Worker(url) as unknown as WorkerLike;
+  scriptUrl ??= URL.createObjectURL(new Blob([workerSource()], { type: 'text/javascript' }));
+  return new Worker(scriptUrl) as unknown as WorkerLike;
 }
 
 const writer = makeBlockWriter(blobWorker);

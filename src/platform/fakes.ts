@@ -15,6 +15,8 @@ import type {
   NativeHandle,
   NativeViews,
   Ownership,
+  Persistence,
+  PersistenceAnswer,
   Services,
 } from './services';
 import { NotText } from './services';
@@ -47,6 +49,15 @@ export interface FakeStorage extends KeyValueStorage {
   failReads: boolean;
   /** When true, `setItem` rejects and stores nothing. */
   failWrites: boolean;
+  /** Deletes everything stored, as another page deleting the database does, and tells the listeners of `onDeleted`. */
+  deleteAll(): void;
+}
+
+export interface FakePersistence extends Persistence {
+  /** What `keep` answers. */
+  answer: PersistenceAnswer;
+  /** How many times `keep` was called. */
+  calls: number;
 }
 
 export interface FakeLinks extends Links {
@@ -162,6 +173,7 @@ export interface FakeServices extends Services {
   dialogs: ShownDialog[] & Dialogs;
   views: FakeViews;
   ownership: FakeOwnership;
+  persistence: FakePersistence;
   /** Every logged line, whatever its level. */
   logLines: string[];
   logEntries: LogEntry[];
@@ -207,6 +219,7 @@ export function makeFakeServices(options: FakeServicesOptions = {}): FakeService
   };
 
   const storageWrites: { key: string; value: string }[] = [];
+  const deletedListeners = new Set<() => void>();
   const storage: FakeStorage = {
     data: options.storage ?? new Map(),
     others: new Map(),
@@ -227,6 +240,24 @@ export function makeFakeServices(options: FakeServicesOptions = {}): FakeService
       storage.others.delete(key);
       storage.data.set(key, value);
       storageWrites.push({ key, value });
+    },
+    onDeleted(listener) {
+      deletedListeners.add(listener);
+      return () => deletedListeners.delete(listener);
+    },
+    deleteAll() {
+      storage.data.clear();
+      storage.others.clear();
+      for (const listener of [...deletedListeners]) listener();
+    },
+  };
+
+  const persistence: FakePersistence = {
+    answer: 'persisted',
+    calls: 0,
+    keep() {
+      persistence.calls++;
+      return Promise.resolve(persistence.answer);
     },
   };
 
@@ -280,6 +311,7 @@ export function makeFakeServices(options: FakeServicesOptions = {}): FakeService
     storage,
     // Joined and stored as the phone does, so that a failing storage fails these writes too.
     blockWriter: { write: (key, blocks) => storage.setItem(key, blocks.join('')) },
+    persistence,
     log: {
       log: (line) => record('log', line),
       warn: (line) => record('warn', line),

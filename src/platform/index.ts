@@ -5,6 +5,7 @@ import { dialogs } from './dialogs';
 import { links } from './links';
 import { log } from './log';
 import { ownership } from './ownership';
+import { persistence } from './persistence';
 import { blockWriter } from './block-writer';
 import { random } from './random';
 import type { Services } from './services';
@@ -16,6 +17,7 @@ export const realServices: Services = {
   random,
   storage,
   blockWriter,
+  persistence,
   log,
   links,
   backButton,

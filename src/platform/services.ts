@@ -24,7 +24,7 @@ export class NotText {
   constructor(readonly value: unknown) {}
 }
 
-/** Asynchronous key-value store of texts. */
+/** Asynchronous key-value store of texts. Every read and write settles: one past its deadline fails. */
 export interface KeyValueStorage {
   /**
    * The stored text, null when the key holds nothing, or NotText when it holds another value.
@@ -33,6 +33,11 @@ export interface KeyValueStorage {
   getItem(key: string): Promise<string | NotText | null>;
   /** Writes a text, or a value read as NotText as it was. */
   setItem(key: string, value: string | NotText): Promise<void>;
+  /**
+   * Calls `listener` when the store was deleted under the running app (by another page of the app's
+   * address, or the browser's tools), once the delete is done; the returned function stops it.
+   */
+  onDeleted(listener: () => void): () => void;
 }
 
 /**
@@ -40,8 +45,23 @@ export interface KeyValueStorage {
  * two writes most blocks are the same strings, so an adapter may pass on only those that changed.
  */
 export interface BlockWriter {
-  /** Resolves once the blocks joined are stored under the key; rejects when the write failed. */
+  /**
+   * Resolves once the blocks joined are stored under the key; rejects when the write failed, or did
+   * not finish by its deadline.
+   */
   write(key: string, blocks: readonly string[]): Promise<void>;
+}
+
+/** What the device answered when asked to keep the app's storage when space runs short. */
+export type PersistenceAnswer = 'persisted' | 'granted' | 'refused' | 'unsupported';
+
+/**
+ * A browser keeps an address's storage only "best effort" unless it grants persistence: when the
+ * device runs short of space it may delete it whole, register and all.
+ */
+export interface Persistence {
+  /** Asks, when not yet granted, and logs the answer; later calls give the first answer again. Never rejects. */
+  keep(): Promise<PersistenceAnswer>;
 }
 
 export interface Log {
@@ -117,6 +137,7 @@ export interface Services {
   random: Random;
   storage: KeyValueStorage;
   blockWriter: BlockWriter;
+  persistence: Persistence;
   log: Log;
   links: Links;
   backButton: BackButton;

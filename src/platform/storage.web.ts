@@ -1,12 +1,37 @@
 import { get, set } from 'idb-keyval';
+import { READ_DEADLINE_MS, withDeadline, writeDeadlineMs } from './deadline';
+import { makeIdbStore } from './idb-store';
 import { NotText, type KeyValueStorage } from './services';
 
+// idb-keyval's default database and table, where the register has always been stored.
+const DATABASE = 'keyval-store';
+const TABLE = 'keyval';
+
+const deletedListeners = new Set<() => void>();
+const store = makeIdbStore(
+  () => indexedDB,
+  DATABASE,
+  TABLE,
+  () => {
+    for (const listener of [...deletedListeners]) listener();
+  },
+);
+
+/** The characters of a value, for its write's deadline. */
+const charsOf = (value: string | NotText): number => (typeof value === 'string' ? value.length : 0);
+
 // IndexedDB, not localStorage: the whole register is one value and localStorage caps it at about 5 MB.
+// A read or write past its deadline fails and drops the connection, so that the next one opens afresh.
 export const storage = {
   async getItem(key: string): Promise<string | NotText | null> {
-    const value: unknown = await get(key);
+    const value: unknown = await withDeadline(get(key, store.use), READ_DEADLINE_MS, `The read of "${key}"`, store.reset);
     if (value === undefined || value === null) return null;
     return typeof value === 'string' ? value : new NotText(value);
   },
-  setItem: (key: string, value: string | NotText): Promise<void> => set(key, value instanceof NotText ? value.value : value),
+  setItem: (key: string, value: string | NotText): Promise<void> =>
+    withDeadline(set(key, value instanceof NotText ? value.value : value, store.use), writeDeadlineMs(charsOf(value)), `The write of "${key}"`, store.reset),
+  onDeleted(listener: () => void): () => void {
+    deletedListeners.add(listener);
+    return () => deletedListeners.delete(listener);
+  },
 } satisfies KeyValueStorage;
