@@ -51,7 +51,7 @@ describe('one tab owns the register', () => {
     expect(storage.get('store')).toBe('{:patients {}}');
   });
 
-  it('take-over: the owner stops at once but its pending write lands first, and the new owner reads it; then back again', async () => {
+  it('take-over: the owner hides the app at once but its pending write lands first, and the new owner reads it; then back again', async () => {
     const { open, storage } = twoTabs('{:patients {}}');
     const first = open();
     await first.quiet();
@@ -63,9 +63,9 @@ describe('one tab owns the register', () => {
     await first.app.frame.settle();
     second.app.store.owner.takeOver();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(first.app.store.owner.status()).toBe('elsewhere');
+    expect(first.app.store.owner.status()).toBe('handing-over');
     expect(second.app.store.owner.status()).toBe('taking-over');
-    // A change made after the ask is not written.
+    // A change made after the ask (none can be, with the app hidden) is not written.
     first.app.frame.dispatch(['set-setting', 'overdue', 'later']);
     await first.app.frame.settle();
     expect(held.count()).toBe(1);
@@ -93,6 +93,97 @@ describe('one tab owns the register', () => {
     await quietAll(first, second);
     expect(second.services.storageWrites).toHaveLength(before);
     expect(storage.get('store')).toBe('{:patients {}, :settings {:overdue "one-month-later"}}');
+  });
+
+  it('a change queued just before the ask runs, and is stored before the register is handed on', async () => {
+    const { open, storage } = twoTabs('{:patients {}}');
+    const first = open();
+    await first.quiet();
+    const second = open();
+    await second.quiet();
+    first.app.frame.dispatch(['set-setting', 'overdue', 'empty']);
+    second.app.store.owner.takeOver();
+    await quietAll(first, second);
+    expect(second.app.store.owner.status()).toBe('owner');
+    expect(overdueSetting(second)).toBe('empty');
+    expect(storage.get('store')).toBe('{:patients {}, :settings {:overdue "empty"}}');
+  });
+
+  it.each([
+    [1, 'hands the register on', 'owner'],
+    [3, 'keeps the register, goes on trying, and the other tab says so', 'refused'],
+  ] as const)('an owner whose last write fails %i times when asked %s', async (failures, _what, taker) => {
+    const { open, storage } = twoTabs('{:patients {}}');
+    const first = open();
+    await first.quiet();
+    const second = open();
+    await second.quiet();
+    const write = first.services.storage.setItem.bind(first.services.storage);
+    let left = failures;
+    first.services.storage.setItem = (key, value) => (left-- > 0 ? Promise.reject(new Error('storage write failed')) : write(key, value));
+    first.app.frame.dispatch(['set-setting', 'overdue', 'empty']);
+    await first.quiet();
+    expect(first.writeRetries).toHaveLength(1);
+    second.app.store.owner.takeOver();
+    await quietAll(first, second);
+
+    expect(second.app.store.owner.status()).toBe(taker);
+    expect(second.services.ownership.holds()).toBe(taker === 'owner');
+    if (taker === 'owner') {
+      expect(overdueSetting(second)).toBe('empty');
+      return;
+    }
+    expect(first.app.store.owner.status()).toBe('owner');
+    expect(first.services.ownership.holds()).toBe(true);
+    expect(first.services.logEntries.filter((e) => e.level === 'error').map((e) => e.line)).toEqual([
+      'The last change could not be stored; this tab keeps the register and goes on trying to store it',
+    ]);
+    // The write before the ask, its one more try, and the write on keeping it all failed; a retry follows.
+    expect(storage.get('store')).toBe('{:patients {}}');
+    first.writeRetries.at(-1)!();
+    await quietAll(first, second);
+    expect(storage.get('store')).toBe('{:patients {}, :settings {:overdue "empty"}}');
+
+    // The other tab asks no more: the register is not its own when this one closes, until it is asked for.
+    first.services.ownership.close();
+    await second.quiet();
+    expect(second.services.ownership.holds()).toBe(false);
+    second.app.store.owner.takeOver();
+    await second.quiet();
+    expect(second.app.store.owner.status()).toBe('owner');
+    expect(overdueSetting(second)).toBe('empty');
+  });
+
+  it('an owner whose taker reloads before it gets the register owns it again, keeps its state and writes it', async () => {
+    const shared = twoTabs('{:patients {}}');
+    const first = shared.open();
+    await first.quiet();
+    const second = shared.open();
+    await second.quiet();
+    first.app.frame.dispatch(['goto', 'settings']);
+    const held = holdWrites(first.services);
+    first.app.frame.dispatch(['set-setting', 'overdue', 'empty']);
+    await first.app.frame.settle();
+    second.app.store.owner.takeOver();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(first.app.store.owner.status()).toBe('handing-over');
+    // The reload drops the request; the tab loaded again finds the register owned.
+    second.services.ownership.close();
+    const reloaded = shared.open();
+    await reloaded.quiet();
+    expect(reloaded.app.store.owner.status()).toBe('elsewhere');
+    held.land();
+    await quietAll(first, reloaded);
+
+    expect(first.app.store.owner.status()).toBe('owner');
+    expect(first.services.ownership.holds()).toBe(true);
+    expect(first.app.frame.getDb().activePage).toBe('settings');
+    // Stored before it let go, and written again on owning it again.
+    expect(storeWrites(first).filter((w) => w.value === '{:patients {}, :settings {:overdue "empty"}}')).toHaveLength(2);
+    first.app.frame.dispatch(['set-setting', 'overdue', 'later']);
+    await first.quiet();
+    expect(shared.storage.get('store')).toBe('{:patients {}, :settings {:overdue "later"}}');
+    expect(reloaded.app.store.owner.status()).toBe('elsewhere');
   });
 
   it.each(['the read', 'the keep-aside'])(

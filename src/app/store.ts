@@ -145,7 +145,15 @@ export function init(frame: AppFrame, services: Services, navigation: Navigation
       retryMs = FIRST_RETRY_MS;
       void load(turn);
     },
-    stopWriting: () => writer.stop(),
+    async stopWriting() {
+      // The events queued before the ask run first, so that a change they make is written too.
+      await frame.settle();
+      return writer.stop();
+    },
+    resume() {
+      writer.start();
+      writer.persist(frame.getDb().store);
+    },
   });
   frame.regEventFx('on-store-load', handlers.onStoreLoad);
   frame.regEventFx('persist-store', handlers.persistStore);
