@@ -17,10 +17,9 @@ export type { OwnerStatus };
 export interface OwnerHooks {
   /** Starts reading the stored register for a new turn of owning it; calls `loaded(turn)` once applied. */
   read(turn: number): void;
-  /**
-   * Writes every change made so far, and then nothing more until `resume`; resolves whether the
-   * last one is stored.
-   */
+  /** Resolves once the events queued so far have run, with those they queue in turn. */
+  drain(): Promise<void>;
+  /** Writes the changes handed to the writer, and then nothing more until `resume`; resolves whether the last one is stored. */
   stopWriting(): Promise<boolean>;
   /** Writing goes on from the register in the state, which was applied and is written again. */
   resume(): void;
@@ -120,6 +119,9 @@ export class RegisterOwner {
 
   /** Lets the register go once every change made here is stored; keeps it (and says so) when one cannot be. */
   private async giveUp(): Promise<boolean> {
+    // The events queued before the ask (a SAVE pressed just then) run first, on the app as it shows,
+    // so that the change they make is written too.
+    await this.hooks.drain();
     this.setStatus('handing-over');
     let stored = false;
     try {

@@ -145,11 +145,8 @@ export function init(frame: AppFrame, services: Services, navigation: Navigation
       retryMs = FIRST_RETRY_MS;
       void load(turn);
     },
-    async stopWriting() {
-      // The events queued before the ask run first, so that a change they make is written too.
-      await frame.settle();
-      return writer.stop();
-    },
+    drain: () => frame.settle(),
+    stopWriting: () => writer.stop(),
     resume() {
       writer.start();
       writer.persist(frame.getDb().store);
