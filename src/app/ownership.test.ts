@@ -8,7 +8,15 @@ function twoTabs(stored?: string) {
   const lock = makeSharedLock();
   if (stored !== undefined) storage.set('store', stored);
   const open = (setup?: (services: FakeServices) => void) => startTestApp(undefined, { storage, lock }, setup);
-  return { storage, lock, open };
+  /** The first tab opened, and once it owns the register, the second. */
+  const openInTurn = async () => {
+    const first = open();
+    await first.quiet();
+    const second = open();
+    await second.quiet();
+    return { first, second };
+  };
+  return { storage, lock, open, openInTurn };
 }
 
 const storeWrites = (t: TestApp) => t.services.storageWrites.filter((w) => w.key === 'store');
@@ -28,17 +36,26 @@ function holdWrites(services: FakeServices) {
   };
 }
 
+/** The owner's write of a change is held when the other tab asks for the register: it hands over, waiting for the write. */
+async function askWhileWriting(owner: TestApp, taker: TestApp) {
+  const held = holdWrites(owner.services);
+  owner.app.frame.dispatch(['set-setting', 'overdue', 'empty']);
+  await owner.app.frame.settle();
+  taker.app.store.owner.takeOver();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(owner.app.store.owner.status()).toBe('handing-over');
+  expect(taker.app.store.owner.status()).toBe('taking-over');
+  return held;
+}
+
 async function quietAll(...apps: TestApp[]) {
   for (let i = 0; i < 3; i++) for (const app of apps) await app.quiet();
 }
 
 describe('one tab owns the register', () => {
   it('a second tab shows the app open elsewhere and writes nothing, whatever it is asked', async () => {
-    const { open, storage } = twoTabs('{:patients {}}');
-    const first = open();
-    await first.quiet();
-    const second = open();
-    await second.quiet();
+    const { openInTurn, storage } = twoTabs('{:patients {}}');
+    const { first, second } = await openInTurn();
     expect(first.app.store.owner.status()).toBe('owner');
     expect(second.app.store.owner.status()).toBe('elsewhere');
     expect(second.app.store.isApplied()).toBe(false);
@@ -52,19 +69,10 @@ describe('one tab owns the register', () => {
   });
 
   it('take-over: the owner hides the app at once but its pending write lands first, and the new owner reads it; then back again', async () => {
-    const { open, storage } = twoTabs('{:patients {}}');
-    const first = open();
-    await first.quiet();
-    const second = open();
-    await second.quiet();
+    const { openInTurn, storage } = twoTabs('{:patients {}}');
+    const { first, second } = await openInTurn();
 
-    const held = holdWrites(first.services);
-    first.app.frame.dispatch(['set-setting', 'overdue', 'empty']);
-    await first.app.frame.settle();
-    second.app.store.owner.takeOver();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(first.app.store.owner.status()).toBe('handing-over');
-    expect(second.app.store.owner.status()).toBe('taking-over');
+    const held = await askWhileWriting(first, second);
     // A change made after the ask (none can be, with the app hidden) is not written.
     first.app.frame.dispatch(['set-setting', 'overdue', 'later']);
     await first.app.frame.settle();
@@ -96,11 +104,8 @@ describe('one tab owns the register', () => {
   });
 
   it('a change queued just before the ask runs, and is stored before the register is handed on', async () => {
-    const { open, storage } = twoTabs('{:patients {}}');
-    const first = open();
-    await first.quiet();
-    const second = open();
-    await second.quiet();
+    const { openInTurn, storage } = twoTabs('{:patients {}}');
+    const { first, second } = await openInTurn();
     first.app.frame.dispatch(['set-setting', 'overdue', 'empty']);
     second.app.store.owner.takeOver();
     await quietAll(first, second);
@@ -113,11 +118,8 @@ describe('one tab owns the register', () => {
     [1, 'hands the register on', 'owner'],
     [3, 'keeps the register, goes on trying, and the other tab says so', 'refused'],
   ] as const)('an owner whose last write fails %i times when asked %s', async (failures, _what, taker) => {
-    const { open, storage } = twoTabs('{:patients {}}');
-    const first = open();
-    await first.quiet();
-    const second = open();
-    await second.quiet();
+    const { openInTurn, storage } = twoTabs('{:patients {}}');
+    const { first, second } = await openInTurn();
     const write = first.services.storage.setItem.bind(first.services.storage);
     let left = failures;
     first.services.storage.setItem = (key, value) => (left-- > 0 ? Promise.reject(new Error('storage write failed')) : write(key, value));
@@ -156,17 +158,9 @@ describe('one tab owns the register', () => {
 
   it('an owner whose taker reloads before it gets the register owns it again, keeps its state and writes it', async () => {
     const shared = twoTabs('{:patients {}}');
-    const first = shared.open();
-    await first.quiet();
-    const second = shared.open();
-    await second.quiet();
+    const { first, second } = await shared.openInTurn();
     first.app.frame.dispatch(['goto', 'settings']);
-    const held = holdWrites(first.services);
-    first.app.frame.dispatch(['set-setting', 'overdue', 'empty']);
-    await first.app.frame.settle();
-    second.app.store.owner.takeOver();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(first.app.store.owner.status()).toBe('handing-over');
+    const held = await askWhileWriting(first, second);
     // The reload drops the request; the tab loaded again finds the register owned.
     second.services.ownership.close();
     const reloaded = shared.open();
@@ -236,11 +230,8 @@ describe('one tab owns the register', () => {
   });
 
   it('when the owner closes, a tab showing the app open elsewhere waits for the button', async () => {
-    const { open } = twoTabs('{:patients {}}');
-    const first = open();
-    await first.quiet();
-    const second = open();
-    await second.quiet();
+    const { openInTurn } = twoTabs('{:patients {}}');
+    const { first, second } = await openInTurn();
     first.services.ownership.close();
     await second.quiet();
     expect(second.app.store.owner.status()).toBe('elsewhere');
