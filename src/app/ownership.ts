@@ -124,14 +124,15 @@ export class RegisterOwner {
     await this.hooks.drain();
     this.setStatus('handing-over');
     let stored = false;
+    let failure: unknown;
     try {
       stored = await this.hooks.stopWriting();
     } catch (error) {
-      this.log.error('Storing the last change before handing the register on failed', error);
+      failure = error;
     }
     await Promise.allSettled([...this.writes]);
     if (!stored) {
-      this.log.error('The last change could not be stored; this tab keeps the register and goes on trying to store it');
+      this.log.error('The last change could not be stored; this tab keeps the register and goes on trying to store it', failure);
       this.holdAgain();
       return false;
     }
