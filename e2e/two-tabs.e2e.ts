@@ -13,6 +13,7 @@ import {
   type BrowserSession,
 } from './harness';
 import { fillTheRest, registerFromEmptySearch } from './patient-steps';
+import { answerLate, refuseWrites } from './writer-worker';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -29,6 +30,10 @@ const withAsha = () =>
 const openElsewhere = (page: Page) => page.getByRole('heading', { name: 'The app is open in another tab.' });
 const hereButton = (page: Page) => page.getByRole('button', { name: 'USE HERE' });
 const home = (page: Page) => page.getByRole('button', { name: "Enter patient's name" });
+const settingsPage = (page: Page) => page.getByText('Config / toggles');
+const overdueMode = (page: Page) => page.getByRole('combobox', { name: 'Overdue mode', exact: true });
+/** A take-over waits for the other tab's last write, which settles by its deadline. */
+const WRITE_DEADLINE_MS = 15_000;
 
 /** Two tabs of one browser on the app, the first opened first; with `stored` under "store" before either starts. */
 async function openTwoTabs(stored?: string): Promise<{ first: Page; second: Page; errors: string[] }> {
@@ -61,13 +66,18 @@ async function registerNobodyHere(page: Page) {
   await waitForStored(page, ':full-name "Nobody Here"');
 }
 
-/** Finds the patient by name and age and records 135/85 in the sheet that opens. */
-async function recordBp(page: Page, name: string, age: string) {
+/** Searches for the patient by name and age, and opens them from the results. */
+async function openPatient(page: Page, name: string, age: string) {
   await home(page).click();
   await page.getByLabel("Patient's full name", { exact: true }).fill(name.toLowerCase());
   await page.getByLabel('Age', { exact: true }).fill(age);
   await page.getByRole('button', { name: 'NEXT' }).click();
   await page.getByRole('button', { name: new RegExp(`^${name}, Female, ${age}`) }).click();
+}
+
+/** Finds the patient by name and age and records 135/85 in the sheet that opens. */
+async function recordBp(page: Page, name: string, age: string) {
+  await openPatient(page, name, age);
   await page.getByText('ENTER BLOOD PRESSURE').waitFor();
   await page.getByLabel('Systolic', { exact: true }).fill('135');
   await page.getByLabel('Diastolic', { exact: true }).fill('85');
@@ -113,4 +123,80 @@ test('a BP recorded in tab 2 after "Use here", then a patient registered in tab 
   expect(stored).toContain(':systolic "135", :diastolic "85"');
   expect(stored).toContain(':full-name "Nobody Here"');
   expect(errors).toEqual([]);
+});
+
+/** Opens Settings and sets the overdue mode, whose change is written. */
+async function setOverdueMode(page: Page, label: string) {
+  if ((await settingsPage(page).count()) === 0) {
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await settingsPage(page).waitFor();
+  }
+  await overdueMode(page).selectOption({ label });
+}
+
+test('SAVE pressed in tab 1 just before "Use here" in tab 2, with tab 1 writing 4 s late: tab 2 opens on a register that holds the new patient', async () => {
+  const { first, second, errors } = await openTwoTabs();
+  await answerLate(first, 4_000);
+  await registerFromEmptySearch(first, 'nobody HERE', '40');
+  await fillTheRest(first, '9000011111');
+  // The form's checks of what was typed run before SAVE, as they do for a hand that moves to it.
+  await first.evaluate(() => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted))));
+  // SAVE, then tab 1 busy for a while: the ask arrives while the patient's events still wait to run.
+  const busy = first.waitForEvent('console', (message) => message.text() === 'pressed SAVE');
+  const saving = first.getByRole('button', { name: /SAVE$/ }).evaluate((save: HTMLElement) => {
+    save.click();
+    console.log('pressed SAVE');
+    const until = performance.now() + 1_500;
+    while (performance.now() < until);
+  });
+  await busy;
+  await hereButton(second).click();
+  await saving;
+
+  await openElsewhere(first).waitFor();
+  await home(second).waitFor({ timeout: WRITE_DEADLINE_MS });
+  expect(await readStored(second)).toContain(':full-name "Nobody Here"');
+  await openPatient(second, 'Nobody Here', '40');
+  await second.getByText('Nobody Here, 40').waitFor();
+  expect(errors).toEqual([]);
+});
+
+test('tab 2 presses "Use here" while tab 1 writes 3 s late, then reloads before it gets the register: tab 1 shows the app again as it was, and goes on storing', async () => {
+  const { first, second, errors } = await openTwoTabs();
+  await setOverdueMode(first, '6 months later');
+  await waitForStored(first, ':overdue "six-months-later"');
+  await answerLate(first, 3_000);
+  await setOverdueMode(first, 'Empty');
+  await hereButton(second).click();
+  await openElsewhere(first).waitFor();
+  await second.reload();
+  await waitForApp(second);
+  await openElsewhere(second).waitFor();
+
+  // Its change stored and nobody waiting for the register, tab 1 owns it again, on the page it was on.
+  await settingsPage(first).waitFor({ timeout: WRITE_DEADLINE_MS });
+  expect(await readStored(first)).toContain(':overdue "empty"');
+  await expect(openElsewhere(second).count()).resolves.toBe(1);
+  await answerLate(first, 0);
+  await setOverdueMode(first, '1 month later');
+  await waitForStored(first, ':overdue "one-month-later"');
+  expect(errors).toEqual([]);
+});
+
+test('when tab 1 cannot store its last change, "Use here" in tab 2 leaves the register there and says why; once tab 1 stores it, the next press moves it', async () => {
+  const { first, second, errors } = await openTwoTabs();
+  await setOverdueMode(first, '6 months later');
+  await waitForStored(first, ':overdue "six-months-later"');
+  await refuseWrites(first, true);
+  await setOverdueMode(first, 'Empty');
+  await hereButton(second).click();
+
+  await second.getByText('The other tab could not store its last change and keeps the register.').waitFor({ timeout: WRITE_DEADLINE_MS });
+  await settingsPage(first).waitFor();
+  expect(await readStored(first)).toContain(':overdue "six-months-later"');
+  await refuseWrites(first, false);
+  await waitForStored(first, ':overdue "empty"');
+  await takeOver(second, first);
+  expect(await readStored(second)).toContain(':overdue "empty"');
+  expect(errors).toEqual(['The last change could not be stored; this tab keeps the register and goes on trying to store it']);
 });

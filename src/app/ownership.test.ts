@@ -8,7 +8,15 @@ function twoTabs(stored?: string) {
   const lock = makeSharedLock();
   if (stored !== undefined) storage.set('store', stored);
   const open = (setup?: (services: FakeServices) => void) => startTestApp(undefined, { storage, lock }, setup);
-  return { storage, lock, open };
+  /** The first tab opened, and once it owns the register, the second. */
+  const openInTurn = async () => {
+    const first = open();
+    await first.quiet();
+    const second = open();
+    await second.quiet();
+    return { first, second };
+  };
+  return { storage, lock, open, openInTurn };
 }
 
 const storeWrites = (t: TestApp) => t.services.storageWrites.filter((w) => w.key === 'store');
@@ -28,17 +36,26 @@ function holdWrites(services: FakeServices) {
   };
 }
 
+/** The owner's write of a change is held when the other tab asks for the register: it hands over, waiting for the write. */
+async function askWhileWriting(owner: TestApp, taker: TestApp) {
+  const held = holdWrites(owner.services);
+  owner.app.frame.dispatch(['set-setting', 'overdue', 'empty']);
+  await owner.app.frame.settle();
+  taker.app.store.owner.takeOver();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(owner.app.store.owner.status()).toBe('handing-over');
+  expect(taker.app.store.owner.status()).toBe('taking-over');
+  return held;
+}
+
 async function quietAll(...apps: TestApp[]) {
   for (let i = 0; i < 3; i++) for (const app of apps) await app.quiet();
 }
 
 describe('one tab owns the register', () => {
   it('a second tab shows the app open elsewhere and writes nothing, whatever it is asked', async () => {
-    const { open, storage } = twoTabs('{:patients {}}');
-    const first = open();
-    await first.quiet();
-    const second = open();
-    await second.quiet();
+    const { openInTurn, storage } = twoTabs('{:patients {}}');
+    const { first, second } = await openInTurn();
     expect(first.app.store.owner.status()).toBe('owner');
     expect(second.app.store.owner.status()).toBe('elsewhere');
     expect(second.app.store.isApplied()).toBe(false);
@@ -51,21 +68,12 @@ describe('one tab owns the register', () => {
     expect(storage.get('store')).toBe('{:patients {}}');
   });
 
-  it('take-over: the owner stops at once but its pending write lands first, and the new owner reads it; then back again', async () => {
-    const { open, storage } = twoTabs('{:patients {}}');
-    const first = open();
-    await first.quiet();
-    const second = open();
-    await second.quiet();
+  it('take-over: the owner hides the app at once but its pending write lands first, and the new owner reads it; then back again', async () => {
+    const { openInTurn, storage } = twoTabs('{:patients {}}');
+    const { first, second } = await openInTurn();
 
-    const held = holdWrites(first.services);
-    first.app.frame.dispatch(['set-setting', 'overdue', 'empty']);
-    await first.app.frame.settle();
-    second.app.store.owner.takeOver();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(first.app.store.owner.status()).toBe('elsewhere');
-    expect(second.app.store.owner.status()).toBe('taking-over');
-    // A change made after the ask is not written.
+    const held = await askWhileWriting(first, second);
+    // A change made after the ask (none can be, with the app hidden) is not written.
     first.app.frame.dispatch(['set-setting', 'overdue', 'later']);
     await first.app.frame.settle();
     expect(held.count()).toBe(1);
@@ -93,6 +101,83 @@ describe('one tab owns the register', () => {
     await quietAll(first, second);
     expect(second.services.storageWrites).toHaveLength(before);
     expect(storage.get('store')).toBe('{:patients {}, :settings {:overdue "one-month-later"}}');
+  });
+
+  it('a change queued just before the ask runs, and is stored before the register is handed on', async () => {
+    const { openInTurn, storage } = twoTabs('{:patients {}}');
+    const { first, second } = await openInTurn();
+    first.app.frame.dispatch(['set-setting', 'overdue', 'empty']);
+    second.app.store.owner.takeOver();
+    await quietAll(first, second);
+    expect(second.app.store.owner.status()).toBe('owner');
+    expect(overdueSetting(second)).toBe('empty');
+    expect(storage.get('store')).toBe('{:patients {}, :settings {:overdue "empty"}}');
+  });
+
+  it.each([
+    [1, 'hands the register on', 'owner'],
+    [3, 'keeps the register, goes on trying, and the other tab says so', 'refused'],
+  ] as const)('an owner whose last write fails %i times when asked %s', async (failures, _what, taker) => {
+    const { openInTurn, storage } = twoTabs('{:patients {}}');
+    const { first, second } = await openInTurn();
+    const write = first.services.storage.setItem.bind(first.services.storage);
+    let left = failures;
+    first.services.storage.setItem = (key, value) => (left-- > 0 ? Promise.reject(new Error('storage write failed')) : write(key, value));
+    first.app.frame.dispatch(['set-setting', 'overdue', 'empty']);
+    await first.quiet();
+    expect(first.writeRetries).toHaveLength(1);
+    second.app.store.owner.takeOver();
+    await quietAll(first, second);
+
+    expect(second.app.store.owner.status()).toBe(taker);
+    expect(second.services.ownership.holds()).toBe(taker === 'owner');
+    if (taker === 'owner') {
+      expect(overdueSetting(second)).toBe('empty');
+      return;
+    }
+    expect(first.app.store.owner.status()).toBe('owner');
+    expect(first.services.ownership.holds()).toBe(true);
+    expect(first.services.logEntries.filter((e) => e.level === 'error').map((e) => e.line)).toEqual([
+      'The last change could not be stored; this tab keeps the register and goes on trying to store it',
+    ]);
+    // The write before the ask, its one more try, and the write on keeping it all failed; a retry follows.
+    expect(storage.get('store')).toBe('{:patients {}}');
+    first.writeRetries.at(-1)!();
+    await quietAll(first, second);
+    expect(storage.get('store')).toBe('{:patients {}, :settings {:overdue "empty"}}');
+
+    // The other tab asks no more: the register is not its own when this one closes, until it is asked for.
+    first.services.ownership.close();
+    await second.quiet();
+    expect(second.services.ownership.holds()).toBe(false);
+    second.app.store.owner.takeOver();
+    await second.quiet();
+    expect(second.app.store.owner.status()).toBe('owner');
+    expect(overdueSetting(second)).toBe('empty');
+  });
+
+  it('an owner whose taker reloads before it gets the register owns it again, keeps its state and writes it', async () => {
+    const shared = twoTabs('{:patients {}}');
+    const { first, second } = await shared.openInTurn();
+    first.app.frame.dispatch(['goto', 'settings']);
+    const held = await askWhileWriting(first, second);
+    // The reload drops the request; the tab loaded again finds the register owned.
+    second.services.ownership.close();
+    const reloaded = shared.open();
+    await reloaded.quiet();
+    expect(reloaded.app.store.owner.status()).toBe('elsewhere');
+    held.land();
+    await quietAll(first, reloaded);
+
+    expect(first.app.store.owner.status()).toBe('owner');
+    expect(first.services.ownership.holds()).toBe(true);
+    expect(first.app.frame.getDb().activePage).toBe('settings');
+    // Stored before it let go, and written again on owning it again.
+    expect(storeWrites(first).filter((w) => w.value === '{:patients {}, :settings {:overdue "empty"}}')).toHaveLength(2);
+    first.app.frame.dispatch(['set-setting', 'overdue', 'later']);
+    await first.quiet();
+    expect(shared.storage.get('store')).toBe('{:patients {}, :settings {:overdue "later"}}');
+    expect(reloaded.app.store.owner.status()).toBe('elsewhere');
   });
 
   it.each(['the read', 'the keep-aside'])(
@@ -145,11 +230,8 @@ describe('one tab owns the register', () => {
   });
 
   it('when the owner closes, a tab showing the app open elsewhere waits for the button', async () => {
-    const { open } = twoTabs('{:patients {}}');
-    const first = open();
-    await first.quiet();
-    const second = open();
-    await second.quiet();
+    const { openInTurn } = twoTabs('{:patients {}}');
+    const { first, second } = await openInTurn();
     first.services.ownership.close();
     await second.quiet();
     expect(second.app.store.owner.status()).toBe('elsewhere');

@@ -133,7 +133,7 @@ describe('the store writer', () => {
       writer.persist(store(1));
       await writer.idle();
       expect(retries).toHaveLength(1);
-      await writer.stop();
+      expect(await writer.stop()).toBe(true);
       expect(stored()).toBe(printStore(store(1)));
       services.storage.data.delete('store');
       await retry();
@@ -141,12 +141,20 @@ describe('the store writer', () => {
       expect(services.logLines).toEqual([FAILED, PERSISTED]);
     });
 
-    it('a write that fails while stopping is not retried', async () => {
-      const { writer, retries, stored } = failingWriter(1);
+    it.each([
+      [1, true],
+      [2, false],
+    ])('a write that fails %i times while stopping is tried once more at once; stop resolves whether it is stored: %p', async (failures, stored) => {
+      const { services, writer, retries, stored: text } = failingWriter(failures);
       writer.persist(store(1));
-      await writer.stop();
-      expect(stored()).toBeUndefined();
+      expect(await writer.stop()).toBe(stored);
+      expect(text()).toBe(stored ? printStore(store(1)) : undefined);
       expect(retries).toEqual([]);
+      expect(services.logLines).toEqual(stored ? [FAILED, PERSISTED] : [FAILED, FAILED]);
+      writer.start();
+      writer.persist(store(1));
+      await writer.idle();
+      expect(text()).toBe(printStore(store(1)));
     });
   });
 });

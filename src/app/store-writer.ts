@@ -73,18 +73,22 @@ export class StoreWriter {
   }
 
   /**
-   * Writes the newest register handed over if it is not stored yet (once more now, when it
-   * failed), then writes nothing until `start`. Resolves once nothing more will be written.
+   * Writes the newest register handed over if it is not stored yet, and once more at once when that
+   * write fails (the block writer then writes with a fresh worker, or on the page's thread); then
+   * writes nothing until `start`. Resolves whether the newest register is stored.
    */
-  stop(): Promise<void> {
-    if (!this.stopped && this.failed !== undefined && this.waiting === undefined) {
-      this.waiting = this.failed;
-      if (!this.writing) void this.drain();
-    }
+  async stop(): Promise<boolean> {
     this.stopped = true;
-    this.failed = undefined;
+    // A retry planned for later writes nothing now.
     this.retries++;
-    return this.idle();
+    await this.idle();
+    if (this.failed !== undefined) {
+      this.waiting = this.failed;
+      this.failed = undefined;
+      if (!this.writing) void this.drain();
+      await this.idle();
+    }
+    return this.failed === undefined;
   }
 
   /** Writing is allowed again; called once the stored register has been read afresh. */
@@ -110,7 +114,10 @@ export class StoreWriter {
       } catch {
         // The state keeps the change; the register is written again later unless a newer one is.
         this.services.log.log(PERSIST_FAILED);
-        if (this.waiting === undefined && !this.stopped) this.planRetry(store);
+        if (this.waiting === undefined) {
+          this.failed = store;
+          if (!this.stopped) this.planRetry(store);
+        }
       }
     }
     this.writing = false;
@@ -120,7 +127,6 @@ export class StoreWriter {
   }
 
   private planRetry(store: Store): void {
-    this.failed = store;
     const retry = ++this.retries;
     const delayMs = this.retryMs;
     this.retryMs = nextRetryMs(this.retryMs);

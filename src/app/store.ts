@@ -185,7 +185,12 @@ export function init(frame: AppFrame, services: Services, navigation: Navigation
       loadState.set({ kind: 'reading' });
       void load(turn);
     },
+    drain: () => frame.settle(),
     stopWriting: () => writer.stop(),
+    resume() {
+      writer.start();
+      writer.persist(frame.getDb().store);
+    },
   });
   frame.regEventFx('on-store-load', handlers.onStoreLoad);
   frame.regEventFx('persist-store', handlers.persistStore);

@@ -3,6 +3,7 @@
 import { v4 } from 'uuid';
 import { makeBackListeners } from './back-listeners';
 import { bytesFrom, randomFrom, type FloatSource } from './random';
+import { makeOwnership, type Channel, type Locks } from './ownership.web';
 import type {
   BackButton,
   Clock,
@@ -85,76 +86,141 @@ export interface FakeViews extends NativeViews {
   scrolledToEnd: NativeHandle[];
 }
 
-/** One register lock for several fake apps, as a browser has one for all tabs of the app. */
+/** The lock manager and channel that several fake apps share, as the tabs of one browser do. */
 export interface SharedLock {
-  holder: LockMember | null;
-  /** Take-overs waiting for the lock, oldest first. */
-  waiting: { member: LockMember; granted: () => void }[];
+  locks: FakeLockManager;
+  channels: FakeChannelHub;
 }
 
 export interface FakeOwnership extends Ownership {
   holds(): boolean;
-  /** Closes this app: the lock is released without asking it, as the browser does for a closed tab. */
+  /** Closes this app: its lock is released and its request dropped without asking it, as the browser does for a closed tab. */
   close(): void;
 }
 
-interface LockMember {
-  /** Asks this app to give the lock up; it lets go once its `giveUp` has resolved. */
-  ask(): void;
-}
-
 export function makeSharedLock(): SharedLock {
-  return { holder: null, waiting: [] };
+  return { locks: makeFakeLockManager(), channels: makeFakeChannelHub() };
 }
 
-function grantNext(lock: SharedLock): void {
-  const next = lock.waiting.shift();
-  if (!next) return;
-  lock.holder = next.member;
-  next.granted();
-  // The tabs learn of the new holder, and one still waiting asks it in turn.
-  if (lock.waiting.length > 0) next.member.ask();
-}
-
-/** Behaves as the web adapter does: an ask waits for the holder's `giveUp`, then the oldest waiting gets the lock. */
-function makeFakeOwnership(lock: SharedLock): FakeOwnership {
-  let giveUp: () => Promise<void> = async () => {};
-  let asked = false;
-  const member: LockMember = {
-    ask() {
-      if (asked || lock.holder !== member) return;
-      asked = true;
-      // A message between tabs arrives later, never within the asker's call.
-      void Promise.resolve()
-        .then(() => giveUp())
-        .then(release, release);
-    },
-  };
-  const release = () => {
-    if (lock.holder !== member) return;
-    lock.holder = null;
-    asked = false;
-    grantNext(lock);
-  };
+/** The web adapter over the shared fake lock manager and channel, as one tab of the browser. */
+function makeFakeOwnership(shared: SharedLock): FakeOwnership {
+  const locks = shared.locks.tab();
+  const channel = shared.channels.join();
   return {
-    async claim(takeOver) {
-      if (lock.holder === member) return true;
-      if (!takeOver) {
-        if (lock.holder || lock.waiting.length > 0) return false;
-        lock.holder = member;
-        return true;
+    ...makeOwnership(locks, channel),
+    holds: locks.holds,
+    close() {
+      locks.drop();
+      channel.close();
+    },
+  };
+}
+
+/** The locks one tab asks for. */
+export interface FakeTabLocks extends Locks {
+  holds(): boolean;
+  /** The tab reloads or closes: its held locks are released, its waiting requests dropped, and no callback of it runs again. */
+  drop(): void;
+}
+
+/** The Web Locks of one browser, for the tabs in it: exclusive locks, granted in the order asked. */
+export interface FakeLockManager {
+  tab(): FakeTabLocks;
+}
+
+interface FakeLockRequest {
+  tab: object;
+  name: string;
+  granted: (lock: object | null) => Promise<void> | undefined;
+  settle: (value: unknown, error?: unknown) => void;
+}
+
+const abortError = () => Object.assign(new Error('The request was aborted.'), { name: 'AbortError' });
+
+export function makeFakeLockManager(): FakeLockManager {
+  const held = new Map<string, FakeLockRequest>();
+  let queue: FakeLockRequest[] = [];
+  const dead = new Set<object>();
+
+  const grant = (request: FakeLockRequest) => {
+    held.set(request.name, request);
+    // The callback runs in a task of its own, as the browser's does.
+    void Promise.resolve().then(async () => {
+      if (dead.has(request.tab)) return;
+      try {
+        const value = await request.granted({ name: request.name });
+        request.settle(value);
+      } catch (error) {
+        request.settle(undefined, error);
+      } finally {
+        if (held.get(request.name) === request) release(request.name);
       }
-      return new Promise<boolean>((resolve) => {
-        lock.waiting.push({ member, granted: () => resolve(true) });
-        if (lock.holder) lock.holder.ask();
-        else grantNext(lock);
-      });
+    });
+  };
+  const release = (name: string) => {
+    held.delete(name);
+    const next = queue.find((request) => request.name === name);
+    if (!next) return;
+    queue = queue.filter((request) => request !== next);
+    grant(next);
+  };
+
+  return {
+    tab() {
+      const tab = {};
+      return {
+        request(name, options, granted) {
+          return new Promise<unknown>((resolve, reject) => {
+            if (options.signal?.aborted) return reject(abortError());
+            const request: FakeLockRequest = { tab, name, granted, settle: (value, error) => (error === undefined ? resolve(value) : reject(error)) };
+            const busy = held.has(name) || queue.some((waiting) => waiting.name === name);
+            if (options.ifAvailable && busy) {
+              void Promise.resolve().then(() => resolve(granted(null)));
+            } else if (busy) {
+              queue.push(request);
+              options.signal?.addEventListener('abort', () => {
+                if (!queue.includes(request)) return;
+                queue = queue.filter((waiting) => waiting !== request);
+                reject(abortError());
+              });
+            } else {
+              grant(request);
+            }
+          });
+        },
+        holds: () => [...held.values()].some((request) => request.tab === tab),
+        drop() {
+          dead.add(tab);
+          queue = queue.filter((request) => request.tab !== tab);
+          for (const [name, request] of [...held]) if (request.tab === tab) release(name);
+        },
+      };
     },
-    onAsked(handler) {
-      giveUp = handler;
+  };
+}
+
+/** A BroadcastChannel between fake tabs: a message reaches every other member, later, never its sender. */
+export interface FakeChannelHub {
+  join(): Channel & { close(): void };
+}
+
+export function makeFakeChannelHub(): FakeChannelHub {
+  const members = new Set<(message: unknown) => void>();
+  return {
+    join() {
+      let receive: (message: unknown) => void = () => {};
+      const member = (message: unknown) => receive(message);
+      members.add(member);
+      return {
+        post(message) {
+          for (const other of [...members]) if (other !== member) void Promise.resolve().then(() => members.has(other) && other(message));
+        },
+        listen(handler) {
+          receive = handler;
+        },
+        close: () => void members.delete(member),
+      };
     },
-    holds: () => lock.holder === member,
-    close: release,
   };
 }
 

@@ -118,19 +118,28 @@ export interface NativeViews {
 export interface Ownership {
   /**
    * Holds the register when no other app does (false when one does). With `takeOver`, asks the app
-   * that holds it to give it up and waits until it has; resolves true then. Rejects when the
-   * platform cannot tell.
+   * that holds it to give it up and waits until it has; resolves true then, or false when that app
+   * could not store its last change and keeps the register. Rejects when the platform cannot tell.
    */
   claim(takeOver: boolean): Promise<boolean>;
   /**
-   * What this app does when another asks for the register; it is handed on once `giveUp` resolves,
-   * so a write still under way lands first.
+   * What this app does when another asks for the register: `giveUp` resolves true once its last
+   * change is stored, and the register is handed on then; false keeps it here.
    */
-  onAsked(giveUp: () => Promise<void>): void;
+  onAsked(giveUp: () => Promise<boolean>): void;
+  /**
+   * What this app does when it holds the register again by itself: it let go for a take-over that
+   * never took it (the asking tab closed or reloaded first), so nothing changed since.
+   */
+  onRegained(regained: () => void): void;
 }
 
-/** Where this app stands with the register: owning it, or not (showing the page that lets it take over). */
-export type OwnerStatus = 'starting' | 'owner' | 'elsewhere' | 'taking-over';
+/**
+ * Where this app stands with the register: owning it, or not (showing the page that lets it take over).
+ * `handing-over`: asked for it, storing its last change before it lets go; `refused`: another owns it
+ * and kept it when asked, since it could not store its last change.
+ */
+export type OwnerStatus = 'starting' | 'owner' | 'handing-over' | 'elsewhere' | 'taking-over' | 'refused';
 
 export interface Services {
   clock: Clock;

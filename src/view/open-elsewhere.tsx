@@ -13,24 +13,28 @@ export interface Owner {
   takeOver(): void;
 }
 
-export function Page({ onUseHere }: { onUseHere: () => void }) {
+/** Said on the page after the other tab kept the register when asked for it. */
+export const KEPT_ELSEWHERE = 'The other tab could not store its last change and keeps the register.';
+
+export function Page({ onUseHere, kept = false }: { onUseHere: () => void; kept?: boolean }) {
   return (
     <View style={styles.page}>
       <Text accessibilityRole="header" style={styles.title}>
         The app is open in another tab.
       </Text>
       <Text style={styles.detail}>It can be used in one tab at a time.</Text>
+      {kept ? <Text style={styles.detail}>{KEPT_ELSEWHERE}</Text> : null}
       <ActionButton iconName="tab" iconFamily="regular" title="Use here" height={54} onPress={onUseHere} style={styles.button} />
     </View>
   );
 }
 
-/** The app while this tab owns the register (and while it starts, as always); the page while another tab does. */
+/** The app while this tab owns the register (and while it starts, as always); the page while it does not, or hands it on. */
 export function OwnedApp({ owner, children }: { owner: Owner; children: ReactNode }) {
   const subscribe = useCallback((listener: () => void) => owner.subscribe(listener), [owner]);
   const status = useSyncExternalStore(subscribe, () => owner.status());
-  if (status === 'elsewhere' || status === 'taking-over') return <Page onUseHere={() => owner.takeOver()} />;
-  return children;
+  if (status === 'starting' || status === 'owner') return children;
+  return <Page onUseHere={() => owner.takeOver()} kept={status === 'refused'} />;
 }
 
 export const styles = StyleSheet.create({
