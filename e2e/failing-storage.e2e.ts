@@ -1,7 +1,8 @@
 // The register's write when the browser's storage refuses it and then recovers: nothing is lost,
 // and the logged lines tell the truth.
-import type { Page, Worker } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { readStored, startApp, waitForStored, type BrowserSession } from './harness';
+import { refuseWrites } from './writer-worker';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -11,22 +12,6 @@ afterEach(async () => {
 
 const PERSISTED = '"Persisted store."';
 const FAILED = '"Error persisting store"';
-
-/**
- * IndexedDB's put made to throw, or made whole again, in the worker that writes the register: it
- * runs in a global of its own, which a patch of the page's would not reach.
- */
-async function refusePuts(worker: Worker, refuse: boolean): Promise<void> {
-  await worker.evaluate((on) => {
-    const table = IDBObjectStore.prototype as IDBObjectStore & { realPut?: IDBObjectStore['put'] };
-    table.realPut ??= table.put;
-    table.put = on
-      ? () => {
-          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        }
-      : table.realPut;
-  }, refuse);
-}
 
 /** The "Persisted store." and "Error persisting store" lines the page logs from now on, and a wait for the next ones. */
 function persistLog(page: Page) {
@@ -52,9 +37,8 @@ test('a change made while storage refuses writes is stored once it recovers, wit
   const overdueMode = page.getByRole('combobox', { name: 'Overdue mode', exact: true });
   await overdueMode.selectOption({ label: '1 month later' });
   await waitForStored(page, ':overdue "one-month-later"');
-  expect(page.workers()).toHaveLength(1);
-  const [writer] = page.workers();
-  await refusePuts(writer, true);
+  // The write runs in a worker, whose global a patch of the page's would not reach.
+  await refuseWrites(page, true);
 
   const failures = log.next(FAILED, 2);
   await overdueMode.selectOption({ label: 'Empty' });
@@ -64,7 +48,7 @@ test('a change made while storage refuses writes is stored once it recovers, wit
   expect(log.lines.slice(-2)).toEqual([FAILED, FAILED]);
 
   const persisted = log.next(PERSISTED);
-  await refusePuts(writer, false);
+  await refuseWrites(page, false);
   await persisted;
   expect(await readStored(page)).toContain(':overdue "empty"');
   expect(log.lines.at(-1)).toBe(PERSISTED);

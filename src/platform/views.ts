@@ -19,6 +19,10 @@ export const views = {
     (handle as Focusable | null | undefined)?.focus?.();
   },
   scrollToEnd(handle: NativeHandle): void {
-    (handle as Scrollable | null | undefined)?.scrollToEnd?.();
+    try {
+      (handle as Scrollable | null | undefined)?.scrollToEnd?.();
+    } catch {
+      // A scroll view whose page is gone has nothing to scroll (react-native-web throws on it).
+    }
   },
 } satisfies NativeViews;
