@@ -118,6 +118,42 @@ const HEX4 = /^[0-9a-fA-F]{4}$/;
 const KEYWORD_CACHE_SIZE = 4096;
 
 /**
+ * Whether text[from, to) is a symbol (or a keyword's text): one or two non-empty parts split at the
+ * first slash, of name characters, not starting like a number. Keyword parts may start with a
+ * digit, as other EDN readers accept.
+ */
+function isName(text: string, from: number, to: number, keyword: boolean): boolean {
+  if (from >= to) return false;
+  let slash = from;
+  while (slash < to && text.charCodeAt(slash) !== Char.Slash) slash++;
+  if (slash === from) return to === from + 1; // the symbol / and the keyword :/
+  if (slash === to) return isPart(text, from, to, keyword);
+  return isPart(text, from, slash, keyword) && isPart(text, slash + 1, to, keyword, true);
+}
+
+function isPart(text: string, from: number, to: number, keyword: boolean, slashes = false): boolean {
+  if (from >= to) return false;
+  const first = text.charCodeAt(from);
+  if (first === Char.Colon || first === Char.Hash || first === Char.Apostrophe) return false;
+  if (!keyword) {
+    if (isDigit(first)) return false;
+    if ((first === Char.Plus || first === Char.Minus || first === Char.Dot) && isDigit(text.charCodeAt(from + 1))) return false;
+  }
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 128 && !(CLASS[c] & NAME)) return false;
+    if (c === Char.Slash && !slashes) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether `text` after a colon reads back as a keyword whose text is `text`: a name holds no
+ * character that ends a token, so the keyword read is exactly this one.
+ */
+export const isKeywordText = (text: string): boolean => isName(text, 0, text.length, true);
+
+/**
  * Reads EDN forms from one text, from `pos` on. Exported for readers that read a known shape
  * straight from the text and hand the forms they do not expect back to `readForm`.
  */
@@ -262,7 +298,7 @@ export class EdnReader {
     if (this.isWord(start, end, 'true')) return true;
     if (this.isWord(start, end, 'false')) return false;
     const token = text.slice(start, end);
-    if (!this.isName(start, end, false)) this.fail(`Invalid symbol ${shown(token)}`, start);
+    if (!isName(text, start, end, false)) this.fail(`Invalid symbol ${shown(token)}`, start);
     return new EdnSymbol(token);
   }
 
@@ -349,7 +385,7 @@ export class EdnReader {
     const end = this.tokenEnd(start + 1);
     // Card ids are the one tag of the stored text: recognised before the general check of a name.
     const isUuid = this.isWord(start + 1, end, 'uuid');
-    if (!isUuid && !this.isName(start + 1, end, false)) this.fail('Invalid tag', start);
+    if (!isUuid && !isName(text, start + 1, end, false)) this.fail('Invalid tag', start);
     const tag = isUuid ? 'uuid' : text.slice(start + 1, end);
     this.pos = end;
     this.skipBlank(depth + 1);
@@ -422,42 +458,10 @@ export class EdnReader {
     const slot = (hash ^ (end - start)) & (KEYWORD_CACHE_SIZE - 1);
     const seen = this.keywords[slot];
     if (seen !== undefined && this.isWord(start, end, seen.printed)) return seen;
-    if (!this.isName(start + 1, end, true)) this.fail(`Invalid keyword ${shown(text.slice(start, end))}`, start);
+    if (!isName(text, start + 1, end, true)) this.fail(`Invalid keyword ${shown(text.slice(start, end))}`, start);
     const keyword = Keyword.fromText(text.slice(start + 1, end));
     this.keywords[slot] = keyword;
     return keyword;
-  }
-
-  /**
-   * Whether text[from, to) is a symbol (or a keyword's text): one or two non-empty parts split
-   * at the first slash, of name characters, not starting like a number. Keyword parts may start
-   * with a digit, as other EDN readers accept.
-   */
-  private isName(from: number, to: number, keyword: boolean): boolean {
-    const { text } = this;
-    if (from >= to) return false;
-    let slash = from;
-    while (slash < to && text.charCodeAt(slash) !== Char.Slash) slash++;
-    if (slash === from) return to === from + 1; // the symbol / and the keyword :/
-    if (slash === to) return this.isPart(from, to, keyword);
-    return this.isPart(from, slash, keyword) && this.isPart(slash + 1, to, keyword, true);
-  }
-
-  private isPart(from: number, to: number, keyword: boolean, slashes = false): boolean {
-    const { text } = this;
-    if (from >= to) return false;
-    const first = text.charCodeAt(from);
-    if (first === Char.Colon || first === Char.Hash || first === Char.Apostrophe) return false;
-    if (!keyword) {
-      if (isDigit(first)) return false;
-      if ((first === Char.Plus || first === Char.Minus || first === Char.Dot) && isDigit(text.charCodeAt(from + 1))) return false;
-    }
-    for (let i = from; i < to; i++) {
-      const c = text.charCodeAt(i);
-      if (c < 128 && !(CLASS[c] & NAME)) return false;
-      if (c === Char.Slash && !slashes) return false;
-    }
-    return true;
   }
 
   private readChar(): EdnChar {
