@@ -78,6 +78,7 @@ const BLANK = 1; // skipped between forms (commas too)
 const END = 2; // ends a token
 const NAME = 4; // may stand in a symbol or keyword
 const SPACE = 8; // a blank printed by name after a backslash, so never raw after one
+const PLAIN = 16; // a name character other than the slash
 const CLASS = new Uint8Array(128);
 for (const c of ' \t\n\v\f\r') CLASS[c.charCodeAt(0)] |= BLANK | END | SPACE;
 CLASS[Char.VerticalTab] &= ~SPACE; // a vertical tab has no name: a peer prints it raw after the backslash
@@ -87,6 +88,7 @@ for (const c of ".*+!-_?$%&=<>#:'/") CLASS[c.charCodeAt(0)] |= NAME;
 for (let c = Char.Zero; c <= Char.Nine; c++) CLASS[c] |= NAME;
 for (let c = Char.UpperA; c <= Char.UpperZ; c++) CLASS[c] |= NAME;
 for (let c = Char.LowerA; c <= Char.LowerZ; c++) CLASS[c] |= NAME;
+for (let c = 0; c < 128; c++) if (CLASS[c] & NAME && c !== Char.Slash) CLASS[c] |= PLAIN;
 
 /** A token for an error message, cut short so that a huge one cannot flood the log. */
 const shown = (token: string): string => JSON.stringify(token.length > 40 ? `${token.slice(0, 40)}…` : token);
@@ -151,7 +153,17 @@ function isPart(text: string, from: number, to: number, keyword: boolean, slashe
  * Whether `text` after a colon reads back as a keyword whose text is `text`: a name holds no
  * character that ends a token, so the keyword read is exactly this one.
  */
-export const isKeywordText = (text: string): boolean => isName(text, 0, text.length, true);
+export function isKeywordText(text: string): boolean {
+  // Most are one plain name, told in one pass: the printer asks this of every keyword it writes.
+  const n = text.length;
+  const first = text.charCodeAt(0);
+  if (n > 0 && first !== Char.Colon && first !== Char.Hash && first !== Char.Apostrophe) {
+    let i = 0;
+    for (let c = first; i < n && (c >= 128 || CLASS[c] & PLAIN); c = text.charCodeAt(++i));
+    if (i === n) return true;
+  }
+  return isName(text, 0, n, true);
+}
 
 /**
  * Reads EDN forms from one text, from `pos` on. Exported for readers that read a known shape
