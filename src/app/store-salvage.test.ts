@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Store } from '../db/app-db';
 import { EdnMap, EdnReader, EdnReadError, ednEquals, ednGet, kw, type EdnValue } from '../edn';
 import { storeFromText } from './store';
+import { salvageStore, salvageStoreInSteps } from './store-salvage';
 import { readStore } from './store-codec';
 import { printStore } from './store-printer';
 
@@ -162,5 +163,19 @@ describe('a stored register with one bit flipped or cut off', () => {
       if (found !== undefined) faults.push(`${at}: ${found}`);
     }
     expect(faults).toEqual([]);
+  });
+});
+
+describe('a large register salvaged in steps', () => {
+  it('pauses between steps and keeps what one salvage keeps', async () => {
+    const entries = Array.from({ length: 5_000 }, (_, i) => `"p${i}" {:id "p${i}", :full-name "Name ${i}", :age ${20 + (i % 60)}}`);
+    // A colon made a semicolon: the reader takes the rest of the text for a comment.
+    const text = `{:patients {${entries.join(', ')}}, :settings {:overdue "empty"}}`.replace('"p2500", :full-name', '"p2500", ;full-name');
+    let pauses = 0;
+    const inSteps = await salvageStoreInSteps(text, async () => void pauses++);
+    expect(pauses).toBeGreaterThan(1);
+    expect(inSteps).toEqual(salvageStore(text));
+    expect(inSteps).toMatchObject({ kept: 4_999, setAside: 1, store: { settings: { overdue: 'empty' } } });
+    expect(inSteps!.store.patients.has('p2500')).toBe(false);
   });
 });

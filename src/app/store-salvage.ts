@@ -85,7 +85,7 @@ class Salvager {
   /** The register's entries, each read whole or left out; undefined when none reads. */
   *store(): Generator<void, Store | undefined> {
     const { reader, text } = this;
-    // The register's opening bracket, or where the search for its entries begins.
+    // Past the register's opening bracket; without one, the search for its entries begins.
     let step: Step = 'broken';
     try {
       reader.skipBlank(0);
@@ -100,12 +100,7 @@ class Salvager {
     this.searchFrom = 0;
     let inPatients = false;
     let pauseAt = PATIENTS_PER_STEP;
-    for (let first = true; ; first = false) {
-      if (this.reads >= pauseAt) {
-        pauseAt = this.reads + PATIENTS_PER_STEP;
-        yield;
-      }
-      if (!first || step !== 'broken') step = inPatients ? this.patientEntry() : this.topEntry();
+    for (;;) {
       if (step === 'open') inPatients = true;
       else if (step === 'close') {
         if (!inPatients) break;
@@ -117,6 +112,11 @@ class Salvager {
         if (where === undefined) break;
         inPatients = where === 'patients';
       }
+      if (this.reads >= pauseAt) {
+        pauseAt = this.reads + PATIENTS_PER_STEP;
+        yield;
+      }
+      step = inPatients ? this.patientEntry() : this.topEntry();
     }
     this.settlePending(Infinity);
     return this.result();
