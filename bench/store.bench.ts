@@ -184,7 +184,7 @@ async function main() {
   console.log('persist = the store writer after one new reading (`persist-store`): the print with the kept texts, and');
   console.log('          the text handed to storage.setItem made one flat piece there, as every write must have it;');
   console.log('          judged against one flat copy of the whole text, the least that any write of it costs; below');
-  console.log(`          ${JUDGED_BY_COPY_FROM.toLocaleString('en')} patients, where its fixed cost is as large as that copy, against a full print.`);
+  console.log(`          ${JUDGED_BY_COPY_FROM.toLocaleString('en')} patients, where what it adds to that copy passes or misses by noise, against a full print.`);
   const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0);
   for (const n of sizes.length > 0 ? sizes : SIZES) await measure(n);
 }
