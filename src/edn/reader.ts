@@ -156,10 +156,15 @@ function isPart(text: string, from: number, to: number, keyword: boolean, slashe
 export function isKeywordText(text: string): boolean {
   // Most are one plain name, told in one pass: the printer asks this of every keyword it writes.
   const n = text.length;
+  if (n === 0) return false;
   const first = text.charCodeAt(0);
-  if (n > 0 && first !== Char.Colon && first !== Char.Hash && first !== Char.Apostrophe) {
+  if (first !== Char.Colon && first !== Char.Hash && first !== Char.Apostrophe) {
     let i = 0;
-    for (let c = first; i < n && (c >= 128 || CLASS[c] & PLAIN); c = text.charCodeAt(++i));
+    while (i < n) {
+      const c = text.charCodeAt(i);
+      if (c < 128 && (CLASS[c] & PLAIN) === 0) break;
+      i++;
+    }
     if (i === n) return true;
   }
   return isName(text, 0, n, true);
