@@ -144,6 +144,63 @@ describe('the stored text', () => {
   });
 });
 
+describe('a text in a keyword place that reads back as no keyword', () => {
+  // Enough patients for the block printer to keep runs of them; the odd value stands in the middle.
+  const base = (i: number): Patient => ({ id: `p${i}`, fullName: `Name ${i}`, age: 40 + i, type: 'seed', profile: 'htn-days' });
+  const registerWith = (change: (store: Store, patient: Patient) => void): Store => {
+    const patients = new Map(Array.from({ length: 40 }, (_, i) => [`p${i}`, base(i)]));
+    const store: Store = { patients, settings: { overdue: 'empty' }, coach: { timesToShow: 1, timesShown: new Map([['search', 1]]) } };
+    const patient = { ...base(20) };
+    change(store, patient);
+    patients.set('p20', patient);
+    return store;
+  };
+  const places: [string, (v: string) => (store: Store, patient: Patient) => void][] = [
+    ['call result', (v) => (_, p) => void (p.callResult = v as Patient['callResult'])],
+    ['skip reason', (v) => (_, p) => void (p.skipReason = v as Patient['skipReason'])],
+    ['patient type', (v) => (_, p) => void (p.type = v as Patient['type'])],
+    ['profile', (v) => (_, p) => void (p.profile = v as Patient['profile'])],
+    ['protocol drug', (v) => (_, p) => void (p.prescriptionDrugs = { protocolDrugs: { drugIds: new Set(['am-5', v]) as Set<never>, updatedAt: 1 } })],
+    ['coach count key', (v) => (s) => void s.coach!.timesShown!.set(v as never, 2)],
+    ['approval status', (v) => (s) => void (s.settings!.approvalStatus = kw(v))],
+    ['start screen', (v) => (s) => void (s.settings!.startScreen = kw(v))],
+  ];
+  const odd = ['a b', 'end/', '', 'coach mark ', 'x,y', 'x"y', 'x}', 'x;y', ':x', '#a', "'a", 'a\nb', 'a@b', '/x'];
+  const printers: [string, (store: Store) => string][] = [
+    ['the whole print', printStore],
+    ['the block printer', (store) => new StorePrinter().printBlocks(store).join('')],
+  ];
+
+  it.each(places)('%s: each odd value prints as a text that reads back whole, with every patient', (_place, set) => {
+    for (const value of odd) {
+      const store = registerWith(set(value));
+      for (const [, print] of printers) {
+        const text = print(store);
+        expect(text).toContain(printEdn(value));
+        const back = read(text);
+        expect([...back.patients.keys()]).toEqual([...store.patients.keys()]);
+        // The text is kept as read, as a value of another kind than its field's is.
+        expect(printStore(back)).toBe(text);
+      }
+    }
+  });
+
+  it.each([['1st'], ['a/b'], ['/'], ['é'], ['a:b'], ["a'"]])('the keyword name %p prints as a keyword and reads back into its field', (value) => {
+    const store = registerWith((s, p) => {
+      p.skipReason = value as Patient['skipReason'];
+      s.settings!.approvalStatus = kw(value);
+    });
+    for (const [, print] of printers) {
+      const text = print(store);
+      expect(text).toContain(`:skip-reason :${value}`);
+      expect(text).toContain(`:approval-status :${value}`);
+      const back = read(text);
+      expect(back.patients.get('p20')!.skipReason).toBe(value);
+      expect(back.settings!.approvalStatus).toBe(kw(value));
+    }
+  });
+});
+
 describe('what the shapes do not know', () => {
   it.each<[string, string]>([
     ['unknown keys in their place', '{:patients {"a" {:id "a", :mood :calm, :colour "red", :age 3}}, :version 2}'],

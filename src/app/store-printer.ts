@@ -11,6 +11,7 @@
 //   same places: records never change in place, so the same objects print the same text.
 import type { Store } from '../db/app-db';
 import * as edn from '../edn/printer';
+import * as ednReader from '../edn/reader';
 import { EdnMap, Keyword, type EdnExtra, type EdnExtraEntry } from '../edn/types';
 import * as shapes from './store-shapes';
 import {
@@ -27,6 +28,7 @@ import {
 // What the print of every value uses, read once here: a bundler may reach another module's
 // exports through accessors, a call each time.
 const { needsEscape, printEdn, printNumber, printString } = edn;
+const { isKeywordText } = ednReader;
 const { ABSENT_PATIENTS, otherKind } = shapes;
 
 // ---- runs of fixed text ----
@@ -184,9 +186,11 @@ function scalarPrinter(l: Learnt, shape: Exclude<Shape, object>): Print {
     case 'boolean':
       return (out, v, _, before) => (typeof v === 'boolean' ? l.follow(out, before, v ? Run.True : Run.False) : other(l, out, shape, v, before));
     case 'keyword':
-      // A keyword's printed form is its text after a colon.
+      // A keyword's printed form is its text after a colon. A text that would not read back as
+      // that keyword is printed as a text: the register still reads, and keeps it as read.
       return (out, v, _, before) => {
         if (typeof v !== 'string') return other(l, out, shape, v, before);
+        if (!isKeywordText(v)) return quoted(l, out, v, before);
         out.push(l.runTexts[l.follow(out, before, Run.Colon)], v);
         return Run.None;
       };
@@ -204,6 +208,7 @@ function scalarPrinter(l: Learnt, shape: Exclude<Shape, object>): Print {
       return (out, v, _, before) => {
         if (typeof v === 'string') return quoted(l, out, v, before);
         if (!(v instanceof Keyword)) return other(l, out, shape, v, before);
+        if (!isKeywordText(v.text)) return quoted(l, out, v.text, before);
         l.write(out, before);
         out.push(v.printed);
         return Run.None;
@@ -381,12 +386,12 @@ function printBlock(l: Learnt, shape: DictShape, keys: readonly unknown[], items
 
 /**
  * How a scalar held as a JavaScript text is printed around it, so that the text can go out as it
- * is; `always` when it needs no escapes (a keyword's text is printed raw).
+ * is: a text that needs no escapes, or a keyword's text that reads back as that keyword.
  */
 interface Wrap {
   readonly open: string;
   readonly close: number;
-  readonly always: boolean;
+  readonly keyword: boolean;
 }
 
 function wrapOf(shape: Shape): Wrap | undefined {
@@ -395,11 +400,11 @@ function wrapOf(shape: Shape): Wrap | undefined {
     case 'text':
     case 'text-or-keyword':
     case 'number-or-text':
-      return { open: '"', close: Run.Quote, always: false };
+      return { open: '"', close: Run.Quote, keyword: false };
     case 'uuid':
-      return { open: '#uuid "', close: Run.Quote, always: false };
+      return { open: '#uuid "', close: Run.Quote, keyword: false };
     case 'keyword':
-      return { open: ':', close: Run.None, always: true };
+      return { open: ':', close: Run.None, keyword: true };
     case 'number':
     case 'boolean':
       return undefined;
@@ -461,7 +466,7 @@ function recordPrinter(l: Learnt, shape: RecordShape): Print {
       if (value === ABSENT_PATIENTS && name === 'patients') continue;
       const i = field.index;
       const wrap = wraps[i];
-      if (wrap !== undefined && typeof value === 'string' && (wrap.always || !needsEscape(value))) {
+      if (wrap !== undefined && typeof value === 'string' && (wrap.keyword ? isKeywordText(value) : !needsEscape(value))) {
         out.push(l.runTexts[l.follow(out, run, wrappedRuns[i * 2 + state])], value);
         run = wrap.close;
       } else if (value === null) {

@@ -273,8 +273,8 @@ describe('a stored register that does not read whole', () => {
     ['a patient holding a refused form', whole.replace(':age 55', ':age 5.5.5'), ['p1', 'p3'], 1, true, true],
     ['a patient with a bracket left open', whole.replace(':age 55', ':age [55 1.2.3'), ['p1', 'p3'], 1, true, true],
     ['a patient with a stray bracket', whole.replace(':age 55', ':age ) 1.2.3'), ['p1', 'p3'], 1, true, true],
-    // A closing bracket that may have ended the patient early: nothing after it is taken for what it is not.
-    ['a patient with a bracket of the wrong kind', whole.replace(':age 55', ':age [55}'), ['p1'], 1, false, false],
+    // The next patient and the rest of the register read whole after it, whatever the brackets before them.
+    ['a patient with a bracket of the wrong kind', whole.replace(':age 55', ':age [55}'), ['p1', 'p3'], 1, true, true],
     ['a patient key holding a refused escape', whole.replace('"p2" {', '"p\\q" {'), ['p1', 'p3'], 1, true, true],
     ['a refused form in the settings', whole.replace('"one-month-later"', '"one-\\month"'), ['p1', 'p2', 'p3'], 0, false, true],
   ])('%s: starts on what reads whole, and writes only that', async (_name, text, ids, setAside, settings, coach) => {

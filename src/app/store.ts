@@ -121,20 +121,24 @@ type Outcome =
   | { kind: 'unreadable'; error?: unknown };
 
 export function storeFromText(text: string, fresh: () => Store): Outcome {
+  let read: StoreText;
   try {
-    return outcomeOf(readStore(text), fresh);
+    read = readStore(text);
   } catch (error) {
     return salvaged(salvageStore(text), error);
   }
+  return mayHideRegister(read, text) ? salvaged(salvageStore(text), undefined) : outcomeOf(read, fresh);
 }
 
 /** `storeFromText` read in steps, each its own task, so that a large register never holds the app up long. */
 async function storeFromTextInSteps(text: string, fresh: () => Store): Promise<Outcome> {
+  let read: StoreText;
   try {
-    return outcomeOf(await readStoreInSteps(text, nextTask), fresh);
+    read = await readStoreInSteps(text, nextTask);
   } catch (error) {
     return salvaged(await salvageStoreInSteps(text, nextTask), error);
   }
+  return mayHideRegister(read, text) ? salvaged(await salvageStoreInSteps(text, nextTask), undefined) : outcomeOf(read, fresh);
 }
 
 /** A register of what could be read; unreadable only when nothing could. */
@@ -143,6 +147,12 @@ function salvaged(salvage: Salvage | undefined, error: unknown): Outcome {
   const { store, kept, setAside } = salvage;
   return { kind: 'use', store, keepAside: true, salvaged: { kept, setAside } };
 }
+
+/**
+ * Whether a text that gives no register may hold one whose opening was damaged: a first form that
+ * is no register, or a comment or a discarded form where the register would start.
+ */
+const mayHideRegister = (read: StoreText, text: string): boolean => read.kind === 'not-a-store' || (read.kind === 'nothing' && /^[\s,]*[;#]/.test(text));
 
 function outcomeOf(read: StoreText, fresh: () => Store): Outcome {
   if (read.kind === 'nothing') return { kind: 'use', store: fresh(), keepAside: false };

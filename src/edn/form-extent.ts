@@ -292,6 +292,3 @@ export const strictFormEnd = (text: string, start: number): number => formEnd(te
 
 /** The end of the one form at `start` judged by its brackets only, or -1 when the text ends first. */
 export const looseFormEnd = (text: string, start: number): number => formEnd(text, start, false);
-
-/** Past blanks, commas and comments from `from`: where the next form or the end of the text is. */
-export const nextFormAt = (text: string, from: number): number => blanksEnd(text, from);

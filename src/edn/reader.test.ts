@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { printEdn } from './printer';
-import { EDN_MAX_DEPTH, EdnReader, EdnReadError, readEdn } from './reader';
+import { EDN_MAX_DEPTH, EdnReader, EdnReadError, isKeywordText, readEdn } from './reader';
 import {
   EdnBigInt,
   EdnChar,
@@ -147,6 +148,23 @@ describe('readEdn', () => {
       expect(readEdn(text)).toBeNull();
     },
   );
+
+  it('calls a text a keyword name exactly when it reads back after a colon as the keyword of that text', () => {
+    const readsBack = (text: string): boolean => {
+      try {
+        const value = readEdn(`:${text} `);
+        return value instanceof Keyword && value.text === text;
+      } catch {
+        return false;
+      }
+    };
+    const char = fc.constantFrom(...'ab1/:#\'.-+_?é ,;"{}[]()\\@^~|\n\t'.split(''));
+    fc.assert(
+      fc.property(fc.array(char, { maxLength: 6 }).map((cs) => cs.join('')), (text) => isKeywordText(text) === readsBack(text)),
+      { numRuns: 5000 },
+    );
+    for (const name of ['1st', 'seed', 'a/b', '/', 'end/', '', 'a b']) expect(isKeywordText(name)).toBe(readsBack(name));
+  });
 
   it('reads keywords right when they break the order of the ones read before', () => {
     // Keys come in the same order record after record and the reader guesses the next one: each

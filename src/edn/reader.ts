@@ -78,6 +78,7 @@ const BLANK = 1; // skipped between forms (commas too)
 const END = 2; // ends a token
 const NAME = 4; // may stand in a symbol or keyword
 const SPACE = 8; // a blank printed by name after a backslash, so never raw after one
+const PLAIN = 16; // a name character other than the slash
 const CLASS = new Uint8Array(128);
 for (const c of ' \t\n\v\f\r') CLASS[c.charCodeAt(0)] |= BLANK | END | SPACE;
 CLASS[Char.VerticalTab] &= ~SPACE; // a vertical tab has no name: a peer prints it raw after the backslash
@@ -87,6 +88,7 @@ for (const c of ".*+!-_?$%&=<>#:'/") CLASS[c.charCodeAt(0)] |= NAME;
 for (let c = Char.Zero; c <= Char.Nine; c++) CLASS[c] |= NAME;
 for (let c = Char.UpperA; c <= Char.UpperZ; c++) CLASS[c] |= NAME;
 for (let c = Char.LowerA; c <= Char.LowerZ; c++) CLASS[c] |= NAME;
+for (let c = 0; c < 128; c++) if (CLASS[c] & NAME && c !== Char.Slash) CLASS[c] |= PLAIN;
 
 /** A token for an error message, cut short so that a huge one cannot flood the log. */
 const shown = (token: string): string => JSON.stringify(token.length > 40 ? `${token.slice(0, 40)}…` : token);
@@ -116,6 +118,57 @@ const HEX4 = /^[0-9a-fA-F]{4}$/;
 
 /** Slots of a reader's cache of keywords read, by a hash of their text. */
 const KEYWORD_CACHE_SIZE = 4096;
+
+/**
+ * Whether text[from, to) is a symbol (or a keyword's text): one or two non-empty parts split at the
+ * first slash, of name characters, not starting like a number. Keyword parts may start with a
+ * digit, as other EDN readers accept.
+ */
+function isName(text: string, from: number, to: number, keyword: boolean): boolean {
+  if (from >= to) return false;
+  let slash = from;
+  while (slash < to && text.charCodeAt(slash) !== Char.Slash) slash++;
+  if (slash === from) return to === from + 1; // the symbol / and the keyword :/
+  if (slash === to) return isPart(text, from, to, keyword);
+  return isPart(text, from, slash, keyword) && isPart(text, slash + 1, to, keyword, true);
+}
+
+function isPart(text: string, from: number, to: number, keyword: boolean, slashes = false): boolean {
+  if (from >= to) return false;
+  const first = text.charCodeAt(from);
+  if (first === Char.Colon || first === Char.Hash || first === Char.Apostrophe) return false;
+  if (!keyword) {
+    if (isDigit(first)) return false;
+    if ((first === Char.Plus || first === Char.Minus || first === Char.Dot) && isDigit(text.charCodeAt(from + 1))) return false;
+  }
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 128 && !(CLASS[c] & NAME)) return false;
+    if (c === Char.Slash && !slashes) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether `text` after a colon reads back as a keyword whose text is `text`: a name holds no
+ * character that ends a token, so the keyword read is exactly this one.
+ */
+export function isKeywordText(text: string): boolean {
+  // Most are one plain name, told in one pass: the printer asks this of every keyword it writes.
+  const n = text.length;
+  if (n === 0) return false;
+  const first = text.charCodeAt(0);
+  if (first !== Char.Colon && first !== Char.Hash && first !== Char.Apostrophe) {
+    let i = 0;
+    while (i < n) {
+      const c = text.charCodeAt(i);
+      if (c < 128 && (CLASS[c] & PLAIN) === 0) break;
+      i++;
+    }
+    if (i === n) return true;
+  }
+  return isName(text, 0, n, true);
+}
 
 /**
  * Reads EDN forms from one text, from `pos` on. Exported for readers that read a known shape
@@ -262,7 +315,7 @@ export class EdnReader {
     if (this.isWord(start, end, 'true')) return true;
     if (this.isWord(start, end, 'false')) return false;
     const token = text.slice(start, end);
-    if (!this.isName(start, end, false)) this.fail(`Invalid symbol ${shown(token)}`, start);
+    if (!isName(text, start, end, false)) this.fail(`Invalid symbol ${shown(token)}`, start);
     return new EdnSymbol(token);
   }
 
@@ -349,7 +402,7 @@ export class EdnReader {
     const end = this.tokenEnd(start + 1);
     // Card ids are the one tag of the stored text: recognised before the general check of a name.
     const isUuid = this.isWord(start + 1, end, 'uuid');
-    if (!isUuid && !this.isName(start + 1, end, false)) this.fail('Invalid tag', start);
+    if (!isUuid && !isName(text, start + 1, end, false)) this.fail('Invalid tag', start);
     const tag = isUuid ? 'uuid' : text.slice(start + 1, end);
     this.pos = end;
     this.skipBlank(depth + 1);
@@ -422,42 +475,10 @@ export class EdnReader {
     const slot = (hash ^ (end - start)) & (KEYWORD_CACHE_SIZE - 1);
     const seen = this.keywords[slot];
     if (seen !== undefined && this.isWord(start, end, seen.printed)) return seen;
-    if (!this.isName(start + 1, end, true)) this.fail(`Invalid keyword ${shown(text.slice(start, end))}`, start);
+    if (!isName(text, start + 1, end, true)) this.fail(`Invalid keyword ${shown(text.slice(start, end))}`, start);
     const keyword = Keyword.fromText(text.slice(start + 1, end));
     this.keywords[slot] = keyword;
     return keyword;
-  }
-
-  /**
-   * Whether text[from, to) is a symbol (or a keyword's text): one or two non-empty parts split
-   * at the first slash, of name characters, not starting like a number. Keyword parts may start
-   * with a digit, as other EDN readers accept.
-   */
-  private isName(from: number, to: number, keyword: boolean): boolean {
-    const { text } = this;
-    if (from >= to) return false;
-    let slash = from;
-    while (slash < to && text.charCodeAt(slash) !== Char.Slash) slash++;
-    if (slash === from) return to === from + 1; // the symbol / and the keyword :/
-    if (slash === to) return this.isPart(from, to, keyword);
-    return this.isPart(from, slash, keyword) && this.isPart(slash + 1, to, keyword, true);
-  }
-
-  private isPart(from: number, to: number, keyword: boolean, slashes = false): boolean {
-    const { text } = this;
-    if (from >= to) return false;
-    const first = text.charCodeAt(from);
-    if (first === Char.Colon || first === Char.Hash || first === Char.Apostrophe) return false;
-    if (!keyword) {
-      if (isDigit(first)) return false;
-      if ((first === Char.Plus || first === Char.Minus || first === Char.Dot) && isDigit(text.charCodeAt(from + 1))) return false;
-    }
-    for (let i = from; i < to; i++) {
-      const c = text.charCodeAt(i);
-      if (c < 128 && !(CLASS[c] & NAME)) return false;
-      if (c === Char.Slash && !slashes) return false;
-    }
-    return true;
   }
 
   private readChar(): EdnChar {
