@@ -53,6 +53,7 @@ const enum Char {
   Zero = 48,
   Nine = 57,
   Colon = 58,
+  Semicolon = 59,
   OpenBracket = 91,
   CloseBracket = 93,
   LowerI = 105,
@@ -807,8 +808,11 @@ function giveBack(reader: StoreReader): void {
 export type StoreText =
   /** nil, false, or nothing but blanks and comments: no register at all. */
   | { kind: 'nothing' }
-  /** A register; `repeated` when a map in it held a key twice (the later value is used) or a set an element twice. */
-  | { kind: 'store'; store: Store; repeated: boolean }
+  /**
+   * A register; `repeated` when a map in it held a key twice (the later value is used) or a set an
+   * element twice; `trailing` when more than blanks follows it, which the app never writes.
+   */
+  | { kind: 'store'; store: Store; repeated: boolean; trailing?: true }
   /** An EDN value that cannot be a register: not a map, or patients that are not a map. */
   | { kind: 'not-a-store' };
 
@@ -879,7 +883,7 @@ function* readSteps(reader: StoreReader, perStep: number): Generator<void, Store
     reader.skipBlank(0);
     reader.keepRaw = true;
     const again = toEnd(readFirst(new StoreReader(printEdn(reader.readForm(0))), Infinity));
-    return again.kind === 'store' ? { ...again, repeated: true } : again;
+    return again.kind === 'store' ? { ...again, repeated: true, ...(found.trailing && { trailing: true }) } : again;
   } catch (error) {
     if (error instanceof EdnReadError) throw error;
     // A fault of the reader itself (or an exhausted stack) still reaches callers as a read error.
@@ -905,5 +909,19 @@ function* readFirst(reader: StoreReader, perStep: number): Generator<void, Store
     throw new EdnReadError('Unreadable register', start);
   }
   if (!settlePatients(store, store.extra as EdnExtraEntry[] | undefined)) return { kind: 'not-a-store' };
-  return { kind: 'store', store: store as unknown as Store, repeated: reader.repeated };
+  const found: StoreText = { kind: 'store', store: store as unknown as Store, repeated: reader.repeated };
+  if (hasTextAfter(reader, reader.pos)) found.trailing = true;
+  return found;
+}
+
+/**
+ * Whether anything but blanks and commas stands after the register: the app never writes more, and a
+ * bracket damaged into a closing one leaves the rest of the register there.
+ */
+function hasTextAfter(reader: StoreReader, at: number): boolean {
+  for (let i = at; i < reader.text.length; i++) {
+    const c = reader.text.charCodeAt(i);
+    if (c === Char.Semicolon || c === Char.Hash || !reader.isBlankAt(i)) return true;
+  }
+  return false;
 }

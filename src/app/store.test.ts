@@ -58,6 +58,20 @@ describe('start-up', () => {
     expect(t.services.logEntries.some((e) => e.line.includes(aside))).toBe(true);
   });
 
+  it.each<[string, string, boolean]>([
+    // A `}` damaged into the closing brace too early: what follows is no longer part of the register.
+    ['the rest of a register closed early', '{:patients {"a" {:id "a", :full-name "First"}}} "b" {:id "b", :full-name "Second"}}', true],
+    ['a second form', '{:patients {}} {:patients {"b" {:id "b"}}}', true],
+    ['a comment', '{:patients {}} ; note', true],
+    ['blanks and commas only', '{:patients {}} ,\n\t ', false],
+  ])('a register followed by %s is used, and the text as read is kept aside when more than blanks follows', async (_name, text, keptAside) => {
+    const t = await started(text);
+    const aside = unreadableKey(defaultFakeNow);
+    expect(t.services.storage.data.get(aside)).toBe(keptAside ? text : undefined);
+    expect(t.services.logEntries.some((e) => e.line.includes(aside))).toBe(keptAside);
+    expect(stored(t)).toMatch(/^\{:patients \{/);
+  });
+
   it.each<[string, string, string, string[]]>([
     ['start screen "registration"', '{:patients {}, :settings {:start-screen "registration"}}', 'registration', ['registration']],
     ['the keyword start screen :registration', '{:patients {}, :settings {:start-screen :registration}}', 'registration', ['registration']],

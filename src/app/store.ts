@@ -113,11 +113,12 @@ export function storageHandlers(services: Services, navigation: Navigation, writ
 /**
  * What a stored text gives: a register to use (fresh when it reads as nil or false), or a text to
  * keep aside. A register read from a text that held a key twice is used, but `keepAside` too: the
- * text cannot be printed back as it stands; so is what could be read of a text that does not read
- * whole (`salvaged`).
+ * text cannot be printed back as it stands; so is a register followed by more text (`trailing`), which
+ * a damaged bracket can close early, and what could be read of a text that does not read whole
+ * (`salvaged`).
  */
 type Outcome =
-  | { kind: 'use'; store: Store; keepAside: boolean; salvaged?: Omit<Salvage, 'store'> }
+  | { kind: 'use'; store: Store; keepAside: boolean; salvaged?: Omit<Salvage, 'store'>; trailing?: true }
   | { kind: 'unreadable'; error?: unknown };
 
 export function storeFromText(text: string, fresh: () => Store): Outcome {
@@ -156,7 +157,7 @@ const mayHideRegister = (read: StoreText, text: string): boolean => read.kind ==
 
 function outcomeOf(read: StoreText, fresh: () => Store): Outcome {
   if (read.kind === 'nothing') return { kind: 'use', store: fresh(), keepAside: false };
-  if (read.kind === 'store') return { kind: 'use', store: read.store, keepAside: read.repeated };
+  if (read.kind === 'store') return { kind: 'use', store: read.store, keepAside: read.repeated || read.trailing === true, trailing: read.trailing };
   return { kind: 'unreadable' };
 }
 
@@ -262,6 +263,8 @@ export function init(frame: AppFrame, services: Services, navigation: Navigation
         services.log.warn(
           `The stored register does not read whole; kept under ${key}, starting with the ${kept} patients that read whole, ${setAside} set aside`,
         );
+      } else if (outcome.kind === 'use' && outcome.trailing) {
+        services.log.warn(`The stored register is followed by more text, which is not read; the text as read kept under ${key}`);
       } else if (outcome.kind === 'use') {
         services.log.warn(`The stored register held a key twice; the later value is used, the text as read kept under ${key}`);
       } else {
