@@ -2,9 +2,10 @@
 // without a word, another page deletes the database, or the worker's IndexedDB refuses every put.
 // A patient registered afterwards is stored all the same, a second tab's "Use here" completes and
 // shows them, and they are there after a reload.
-import type { BrowserContext, Page, Worker } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { baseUrl, collectErrors, openBrowser, readStored, waitForStored, writeStored, type BrowserSession } from './harness';
 import { fillTheRest, registerFromEmptySearch } from './patient-steps';
+import { refusePuts, writerOf } from './writer-worker';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -17,22 +18,11 @@ const STEP_MS = 15_000;
 
 const ASHA = '{:patients {"p1" {:id "p1", :full-name "Asha Devi", :age 52, :gender "female", :type :seed}}, :settings {:overdue "one-month-later"}}';
 
+// What IndexedDB throws for an internal fault; a patch of the page's global would not reach the worker.
+const UNKNOWN = 'UnknownError';
+
 const home = (page: Page) => page.getByRole('button', { name: "Enter patient's name" });
 const openElsewhere = (page: Page) => page.getByRole('heading', { name: 'The app is open in another tab.' });
-
-/** The page's worker that writes the register, once it has started. */
-async function writerOf(page: Page): Promise<Worker> {
-  return page.workers()[0] ?? (await page.waitForEvent('worker'));
-}
-
-/** IndexedDB's put made to throw an UnknownError in a worker; a patch of the page's global would not reach it. */
-async function refusePuts(worker: Worker): Promise<void> {
-  await worker.evaluate(() => {
-    IDBObjectStore.prototype.put = () => {
-      throw new DOMException('An internal error was encountered in the Indexed Database server', 'UnknownError');
-    };
-  });
-}
 
 /**
  * Deletes the app's database from another page of its address, and waits until the delete is done
@@ -71,8 +61,8 @@ const faults: [string, (page: Page, context: BrowserContext) => Promise<void>][]
     "the worker's IndexedDB refuses every put while the page's own works",
     async (page) => {
       // Every new worker made to take its place refuses them too.
-      page.on('worker', (worker) => void refusePuts(worker).catch(() => {}));
-      await refusePuts(await writerOf(page));
+      page.on('worker', (worker) => void refusePuts(worker, UNKNOWN).catch(() => {}));
+      await refusePuts(await writerOf(page), UNKNOWN);
     },
   ],
 ];

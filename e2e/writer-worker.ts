@@ -20,15 +20,26 @@ export async function answerLate(page: Page, lateMs: number): Promise<void> {
   }, lateMs);
 }
 
-/** IndexedDB's put in the worker throws the quota error, or puts again. */
-export async function refuseWrites(page: Page, refuse: boolean): Promise<void> {
-  await writerWorker(page).evaluate((on) => {
+/** The page's writing worker, once it has started. */
+export async function writerOf(page: Page): Promise<Worker> {
+  return page.workers()[0] ?? (await page.waitForEvent('worker'));
+}
+
+/** IndexedDB's put in `worker` throws a DOMException named `name`, or (with null) puts again. */
+export async function refusePuts(worker: Worker, name: string | null): Promise<void> {
+  await worker.evaluate((refusal) => {
     const table = IDBObjectStore.prototype as IDBObjectStore & { keptPut?: IDBObjectStore['put'] };
     table.keptPut ??= table.put;
-    table.put = on
-      ? () => {
-          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        }
-      : table.keptPut;
-  }, refuse);
+    table.put =
+      refusal === null
+        ? table.keptPut
+        : () => {
+            throw new DOMException('The put was refused.', refusal);
+          };
+  }, name);
+}
+
+/** IndexedDB's put in the page's writing worker throws the quota error, or puts again. */
+export async function refuseWrites(page: Page, refuse: boolean): Promise<void> {
+  await refusePuts(writerWorker(page), refuse ? 'QuotaExceededError' : null);
 }

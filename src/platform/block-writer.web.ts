@@ -2,7 +2,7 @@
 // IndexedDB took the page's thread for a quarter of a second at every change. A worker keeps the
 // blocks of the last text, receives only the blocks that changed, joins them and writes the whole
 // text where idb-keyval keeps it, so the read at start finds it as before.
-import { writeDeadlineMs } from './deadline';
+import { withDeadline, writeDeadlineMs } from './deadline';
 import { log } from './log';
 import { nextTask } from './next-task';
 import type * as Phone from './block-writer';
@@ -261,17 +261,12 @@ export function makeBlockWriter(createWorker: () => WorkerLike | undefined, opti
       const old = target.held.get(key);
       target.held.set(key, blocks);
       const id = nextId++;
-      const done = new Promise<void>((resolve, reject) => target.pending.set(id, { resolve, reject }));
+      const answered = new Promise<void>((resolve, reject) => target.pending.set(id, { resolve, reject }));
       const parts: Omit<WriteJob, 'id' | 'key' | 'last'>[] =
         old === undefined ? partsOf(blocks).map((part, i) => ({ fresh: i === 0, splices: [part] })) : [{ fresh: false, splices: splicesBetween(old, blocks) }];
       const ms = deadlineMs(old === undefined ? charsOf(blocks) : 0);
-      const timer = setTimeout(() => {
-        if (target.pending.has(id)) fail(target, `a write did not finish within ${ms / 1000} s`);
-      }, ms);
-      done.then(
-        () => clearTimeout(timer),
-        () => clearTimeout(timer),
-      );
+      // A worker that has not answered by then may never: it is ended, and the next write goes to another.
+      const done = withDeadline(answered, ms, 'A write of the register', () => fail(target, `a write did not finish within ${ms / 1000} s`));
       sending = sending
         .then(async () => {
           for (let i = 0; i < parts.length; i++) {
