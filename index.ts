@@ -20,6 +20,7 @@ function Root() {
       frame: app.frame,
       children: createElement(OpenElsewhere.OwnedApp, {
         owner: app.store.owner,
+        load: app.store.load,
         children: createElement(NotRead.LoadedApp, { load: app.store.load, children: createElement(AppRoot) }),
       }),
     }),

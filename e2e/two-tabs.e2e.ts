@@ -200,3 +200,90 @@ test('when tab 1 cannot store its last change, "Use here" in tab 2 leaves the re
   expect(await readStored(second)).toContain(':overdue "empty"');
   expect(errors).toEqual(['The last change could not be stored; this tab keeps the register and goes on trying to store it']);
 });
+
+/** Makes the page's reads of its storage throw while `fail` is on, as a damaged profile does. */
+async function failReads(page: Page, fail: boolean) {
+  await page.evaluate((on) => {
+    const tab = globalThis as { tavloFailReads?: boolean };
+    if (tab.tavloFailReads === undefined) {
+      const get = IDBObjectStore.prototype.get;
+      IDBObjectStore.prototype.get = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['get']>) {
+        if (tab.tavloFailReads) throw new DOMException('The read failed.', 'UnknownError');
+        return get.apply(this, args);
+      };
+    }
+    tab.tavloFailReads = on;
+  }, fail);
+}
+
+test.each([
+  ['fail in tab 2 until they work again', true],
+  ['work', false],
+])('"Use here" in tab 2 while its reads %s: the register loads there with tab 1\'s last change', async (_what, failing) => {
+  const { first, second, errors } = await openTwoTabs(withAsha());
+  await setOverdueMode(first, 'Empty');
+  await waitForStored(first, ':overdue "empty"');
+  if (failing) await failReads(second, true);
+  await hereButton(second).click();
+  await openElsewhere(first).waitFor();
+
+  if (failing) {
+    // Tab 2 holds the register but cannot read it: it says so and offers to try again, not "Use here".
+    const holding = second.getByRole('heading', { name: 'The register could not be read yet.' });
+    await holding.waitFor({ timeout: WRITE_DEADLINE_MS });
+    await second.getByText(/^The app tries again in \d+ seconds?\.$/).waitFor();
+    expect(await openElsewhere(second).count()).toBe(0);
+    expect(await hereButton(second).count()).toBe(0);
+    await failReads(second, false);
+    await second.getByRole('button', { name: 'TRY NOW' }).click();
+  }
+  await home(second).waitFor({ timeout: WRITE_DEADLINE_MS });
+  await second.getByRole('button', { name: 'Settings' }).click();
+  await expect(overdueMode(second).evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.text)).resolves.toBe('Empty');
+  await setOverdueMode(second, '1 month later');
+  const stored = await waitForStored(second, ':overdue "one-month-later"');
+  expect(stored).toContain(':full-name "Asha Devi"');
+  const readFailures = errors.filter((line) => line.includes('The stored register could not be read'));
+  expect(readFailures.length > 0).toBe(failing);
+  expect(errors.filter((line) => !readFailures.includes(line))).toEqual([]);
+});
+
+/** Opens the patient's medicines from the Overdue tab. */
+async function openMedicines(page: Page, button: string) {
+  await page.getByRole('tab', { name: /OVERDUE/ }).click();
+  // The card opened in this tab before stays open.
+  if ((await page.getByText('See patient record').count()) === 0) await page.getByText('Asha Devi').first().click();
+  await page.getByText('See patient record').click();
+  await page.getByRole('button', { name: button }).click();
+  await page.getByText('BP Medicines').waitFor();
+}
+
+test('a "Delete medicine" dialog open in tab 1 when tab 2 takes over closes without deleting, and the medicine is there when tab 1 takes it back', async () => {
+  const { first, second, errors } = await openTwoTabs(withAsha());
+  await openMedicines(first, 'ADD MEDICINES');
+  await first.getByRole('button', { name: 'ADD ANOTHER MEDICINE' }).click();
+  await first.getByLabel('Drug name').fill('aspirin');
+  await first.getByLabel('Drug dosage').fill('75MG');
+  await first.getByLabel('Drug dosage').press('Enter');
+  const withAspirin = await waitForStored(first, ':drug-name "aspirin"');
+  await first.getByRole('button', { name: 'Delete Aspirin' }).click();
+  const dialog = first.getByRole('alertdialog');
+  await dialog.getByText('Are you sure you want to delete the medicine?').waitFor();
+
+  await hereButton(second).click();
+  await home(second).waitFor({ timeout: WRITE_DEADLINE_MS });
+  await openElsewhere(first).waitFor();
+  await dialog.waitFor({ state: 'detached' });
+  await saveScreenshot(first, 'dialog-closed-on-hand-over');
+  expect(await readStored(second)).toBe(withAspirin);
+
+  // Nothing covers the page's button, and the dialog does not come back with the app.
+  await hereButton(first).click();
+  await openElsewhere(second).waitFor();
+  await first.getByRole('tab', { name: /OVERDUE/ }).waitFor();
+  expect(await dialog.count()).toBe(0);
+  await openMedicines(first, 'UPDATE MEDICINES');
+  await first.getByText('Aspirin', { exact: true }).waitFor();
+  expect(await readStored(first)).toContain(':drug-name "aspirin"');
+  expect(errors).toEqual([]);
+});

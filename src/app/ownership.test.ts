@@ -112,6 +112,8 @@ describe('one tab owns the register', () => {
     expect(second.app.store.owner.status()).toBe('owner');
     expect(overdueSetting(second)).toBe('empty');
     expect(storage.get('store')).toBe('{:patients {}, :settings {:overdue "empty"}}');
+    // The dialogs are closed when a tab hands the register on, never when it starts owning it.
+    expect([first.services.dialogs.dismissals, second.services.dialogs.dismissals]).toEqual([1, 0]);
   });
 
   it.each([
@@ -227,6 +229,58 @@ describe('one tab owns the register', () => {
     expect(first.app.store.isApplied()).toBe(false);
     expect(first.services.storageWrites).toEqual([]);
     expect(second.app.store.owner.status()).toBe('owner');
+  });
+
+  // A press in the first tab while its start read is under way or waits for a retry; the second tab
+  // then takes the register and makes a later choice, and the first takes it back.
+  it.each([
+    ['lands only after the take-over', 'slow', false],
+    ['fails and waits for its retry', 'failing', false],
+    ['lands before the ask', 'slow', true],
+  ] as const)('a press held during a read that %s never runs on a register read later', async (_what, read, landsFirst) => {
+    const { open, storage } = twoTabs('{:patients {}}');
+    let land = () => {};
+    const first = open((services) => {
+      if (read === 'failing') {
+        services.storage.failReads = true;
+        land = () => (services.storage.failReads = false);
+        return;
+      }
+      const getItem = services.storage.getItem.bind(services.storage);
+      services.storage.getItem = (key) =>
+        new Promise((resolve) => {
+          land = () => {
+            services.storage.getItem = getItem;
+            resolve(getItem(key));
+          };
+        });
+    });
+    await first.quiet();
+    first.app.frame.dispatch(['set-setting', 'overdue', 'empty']);
+    await first.quiet();
+    if (landsFirst) {
+      land();
+      await first.quiet();
+      expect(overdueSetting(first)).toBe('empty');
+    }
+    const second = open();
+    await second.quiet();
+    second.app.store.owner.takeOver();
+    await quietAll(first, second);
+    land();
+    await quietAll(first, second);
+    expect(second.app.store.owner.status()).toBe('owner');
+    expect(overdueSetting(second)).toBe(landsFirst ? 'empty' : undefined);
+
+    second.app.frame.dispatch(['set-setting', 'overdue', 'two-months-later']);
+    await second.quiet();
+    first.app.store.owner.takeOver();
+    await quietAll(first, second);
+    expect(first.app.store.owner.status()).toBe('owner');
+    expect(overdueSetting(first)).toBe('two-months-later');
+    expect(storage.get('store')).toBe('{:patients {}, :settings {:overdue "two-months-later"}}');
+    const dropped = first.services.logEntries.filter((e) => e.line.startsWith('Dropped'));
+    expect(dropped).toHaveLength(landsFirst ? 0 : 1);
   });
 
   it('when the owner closes, a tab showing the app open elsewhere waits for the button', async () => {

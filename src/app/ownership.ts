@@ -23,6 +23,8 @@ export interface OwnerHooks {
   stopWriting(): Promise<boolean>;
   /** Writing goes on from the register in the state, which was applied and is written again. */
   resume(): void;
+  /** Drops the events held for a read that was never applied; returns how many. */
+  dropHeld(): number;
 }
 
 export class RegisterOwner {
@@ -135,6 +137,11 @@ export class RegisterOwner {
       this.log.error('The last change could not be stored; this tab keeps the register and goes on trying to store it', failure);
       this.holdAgain();
       return false;
+    }
+    // What was pressed during a read never applied was meant for that read: run on a register read
+    // in a later turn, after the other tab's changes, it would overwrite them.
+    if (!this.applied && this.hooks.dropHeld() > 0) {
+      this.log.warn('Dropped what was pressed before the register was read here, now that another tab uses it');
     }
     this.held = false;
     this.setStatus('elsewhere');

@@ -197,11 +197,16 @@ export function init(frame: AppFrame, services: Services, navigation: Navigation
       void load(turn);
     },
     drain: () => frame.settle(),
+    dropHeld: () => frame.dropHeld(),
     stopWriting: () => writer.stop(),
     resume() {
       writer.start();
       writer.persist(frame.getDb().store);
     },
+  });
+  // A dialog left open over the hand-over page would act on a register this tab no longer writes.
+  owner.subscribe(() => {
+    if (owner.status() === 'handing-over') services.dialogs.dismissAll();
   });
   frame.regEventFx('on-store-load', handlers.onStoreLoad);
   frame.regEventFx('persist-store', handlers.persistStore);

@@ -111,6 +111,13 @@ export class Frame<Db, Ev extends EventVector, Q extends object = AnyQueries> {
     this.held ??= [];
   }
 
+  /** Drops the events held back so far, which were meant for a state that will never be; the hold goes on. Returns how many. */
+  dropHeld(): number {
+    const count = this.held?.length ?? 0;
+    if (this.held !== undefined) this.held = [];
+    return count;
+  }
+
   /** Ends the hold: queues `first`, then the events held back, in the order they were dispatched. */
   release(...first: Ev[]): void {
     const held = this.held ?? [];

@@ -49,3 +49,15 @@ test('the newest dialog shows over an older one, which shows again once it close
   expect(seen).toEqual(['first', 'second', 'first']);
   expect(openStates).toEqual([true, true, true]);
 });
+
+test('dismissing all closes every dialog at once, runs no action, and lets Back go', () => {
+  const { store, pressed, buttons, openStates } = setup();
+  store.open({ title: 'first', message: '', buttons, cancelable: false });
+  store.open({ title: 'second', message: '', buttons, cancelable: false });
+  store.dismissAll();
+  expect(store.top()).toBeUndefined();
+  expect(pressed).toEqual([]);
+  expect(openStates).toEqual([true, true, false]);
+  store.dismissAll();
+  expect(openStates).toEqual([true, true, false]);
+});

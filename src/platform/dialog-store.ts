@@ -18,6 +18,8 @@ export interface DialogStore {
   press(id: number, button: DialogButton): void;
   /** Back or a tap outside: closes the newest dialog when it may be cancelled. */
   cancel(): void;
+  /** Closes every dialog without running any action. */
+  dismissAll(): void;
   top(): OpenDialog | undefined;
   subscribe(listener: () => void): () => void;
 }
@@ -48,6 +50,9 @@ export function makeDialogStore(onOpenChange: (open: boolean) => void): DialogSt
     cancel() {
       const dialog = store.top();
       if (dialog?.cancelable) store.dismiss(dialog.id);
+    },
+    dismissAll() {
+      if (dialogs.length > 0) change([]);
     },
     top: () => dialogs[dialogs.length - 1],
     subscribe(listener) {

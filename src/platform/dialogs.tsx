@@ -12,6 +12,8 @@ export const dialogs = {
       { cancelable: options?.cancelable ?? false },
     );
   },
+  // The phone runs one app that never hands its register on, and its dialog cannot be closed from code.
+  dismissAll(): void {},
 } satisfies Dialogs;
 
 /** Mounted once at the root; the native dialog draws itself, so nothing is drawn here. */

@@ -22,6 +22,7 @@ export const dialogs = {
       cancelable: options?.cancelable ?? false,
     });
   },
+  dismissAll: () => store.dismissAll(),
 } satisfies Dialogs;
 
 /** Mounted once at the root: draws the newest open dialog over everything else. */

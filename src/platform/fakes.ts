@@ -235,8 +235,8 @@ export interface FakeServices extends Services {
   storage: FakeStorage;
   links: FakeLinks;
   backButton: FakeBackButton;
-  /** The dialogs shown, in order; also the `Dialogs` service itself. */
-  dialogs: ShownDialog[] & Dialogs;
+  /** The dialogs shown, in order; also the `Dialogs` service itself, counting its `dismissAll` calls. */
+  dialogs: ShownDialog[] & Dialogs & { dismissals: number };
   views: FakeViews;
   ownership: FakeOwnership;
   persistence: FakePersistence;
@@ -351,6 +351,10 @@ export function makeFakeServices(options: FakeServicesOptions = {}): FakeService
   const dialogs = Object.assign(shown, {
     confirm(title: string, message: string, buttons: readonly DialogButton[], dialogOptions?: { cancelable?: boolean }) {
       shown.push(dialogOptions === undefined ? { title, message, buttons } : { title, message, buttons, options: dialogOptions });
+    },
+    dismissals: 0,
+    dismissAll() {
+      dialogs.dismissals++;
     },
   }) satisfies Dialogs;
 

@@ -94,6 +94,8 @@ export interface DialogButton {
 export interface Dialogs {
   /** The native confirmation dialog: buttons in order; when `cancelable` is false, neither Back nor a tap outside closes it. */
   confirm(title: string, message: string, buttons: readonly DialogButton[], options?: { cancelable?: boolean }): void;
+  /** Closes every open dialog without running any action. */
+  dismissAll(): void;
 }
 
 /** A native view or text input handed to a ref callback; opaque to handlers. */

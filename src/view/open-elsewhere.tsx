@@ -9,8 +9,16 @@ import { colors } from './styles';
 /** What the page asks of the register's owner. */
 export interface Owner {
   status(): OwnerStatus;
+  /** Whether this tab holds the register, as it does during a take-over once the other tab let go. */
+  owns(): boolean;
   subscribe(listener: () => void): () => void;
   takeOver(): void;
+}
+
+/** Where the read of the register stands; `waiting` once a read or keep-aside failed and a retry is planned. */
+export interface RegisterLoad {
+  state(): { kind: string };
+  subscribe(listener: () => void): () => void;
 }
 
 /** Said on the page after the other tab kept the register when asked for it. */
@@ -29,11 +37,32 @@ export function Page({ onUseHere, kept = false }: { onUseHere: () => void; kept?
   );
 }
 
-/** The app while this tab owns the register (and while it starts, as always); the page while it does not, or hands it on. */
-export function OwnedApp({ owner, children }: { owner: Owner; children: ReactNode }) {
-  const subscribe = useCallback((listener: () => void) => owner.subscribe(listener), [owner]);
+/**
+ * Whether the app (with its holding page) shows rather than this page: while this tab owns the register
+ * or starts, as always, and during a take-over once the register is held here and its read failed and
+ * waits, so that the holding page says why and offers to try at once. A take-over's read that has not
+ * failed shows this page still: the app would show the last turn's register.
+ */
+export function showsApp(status: OwnerStatus, owns: boolean, load: string): boolean {
+  return status === 'starting' || status === 'owner' || (status === 'taking-over' && owns && load === 'waiting');
+}
+
+/** The app, or the page while another tab owns the register, this one hands it on, or waits for it. */
+export function OwnedApp({ owner, load, children }: { owner: Owner; load: RegisterLoad; children: ReactNode }) {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const fromOwner = owner.subscribe(listener);
+      const fromLoad = load.subscribe(listener);
+      return () => {
+        fromOwner();
+        fromLoad();
+      };
+    },
+    [owner, load],
+  );
   const status = useSyncExternalStore(subscribe, () => owner.status());
-  if (status === 'starting' || status === 'owner') return children;
+  const app = useSyncExternalStore(subscribe, () => showsApp(owner.status(), owner.owns(), load.state().kind));
+  if (app) return children;
   return <Page onUseHere={() => owner.takeOver()} kept={status === 'refused'} />;
 }
 
