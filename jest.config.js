@@ -1,11 +1,11 @@
-// Three projects: pure logic runs in node; components run under the React Native preset; browser tests drive
-// the served web build in chromium (scripts/e2e.mjs runs them one at a time).
+// Three projects: pure logic (and the scripts' own tests) runs in node; components run under the React Native
+// preset; browser tests drive the served web build in chromium (scripts/e2e.mjs runs them one at a time).
 module.exports = {
   projects: [
     {
       displayName: 'logic',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       setupFilesAfterEnv: ['<rootDir>/scripts/jest-console-setup.ts'],
     },

@@ -46,6 +46,19 @@ function fileFor(root, urlPath) {
   return { status: 404 };
 }
 
+/** The request target read as a URL (path and query, or absolute form); null for one that is none (`http://[/`). */
+function targetOf(sent) {
+  try {
+    return new URL(sent, 'http://localhost');
+  } catch {
+    return null;
+  }
+}
+
+function sendStatus(response, status) {
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`${status}\n`);
+}
+
 const loopbackNames = new Set(['localhost', '[::1]', '127.0.0.1']);
 
 /** Whether a Host header names the loopback, but by another name than `served`. */
@@ -76,11 +89,16 @@ function listen(server, port, host) {
 export async function serve({ root, host = '127.0.0.1', port = 0 }) {
   const rootDir = path.resolve(root);
   let url;
-  const handle = (request, response) => {
+  const answer = (request, response) => {
+    const sent = request.url ?? '/';
+    const parsed = targetOf(sent);
+    if (!parsed) {
+      sendStatus(response, 400);
+      return;
+    }
     if (isOtherLoopbackName(request.headers.host ?? '', host)) {
       // The path and query as sent; one sent in absolute form (as to a proxy) gives its own.
-      const sent = request.url ?? '/';
-      const { pathname, search } = new URL(sent, 'http://localhost');
+      const { pathname, search } = parsed;
       const target = sent.startsWith('/') ? sent : `${pathname}${search}`;
       // Temporary: a cached permanent one would outlive this server for whatever serves the port next.
       response.writeHead(307, { Location: `${url}${target}`, 'Cache-Control': 'no-store' }).end();
@@ -90,10 +108,9 @@ export async function serve({ root, host = '127.0.0.1', port = 0 }) {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    const { pathname } = new URL(request.url ?? '/', 'http://localhost');
-    const found = fileFor(rootDir, pathname);
+    const found = fileFor(rootDir, parsed.pathname);
     if (!found.file) {
-      response.writeHead(found.status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`${found.status}\n`);
+      sendStatus(response, found.status);
       return;
     }
     const type = types[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
@@ -105,6 +122,17 @@ export async function serve({ root, host = '127.0.0.1', port = 0 }) {
     fs.createReadStream(found.file)
       .on('error', () => response.destroy())
       .pipe(response);
+  };
+  // A fault in one answer (a file gone between two looks, as a rebuild of the folder does) ends that
+  // answer alone, never the server.
+  const handle = (request, response) => {
+    try {
+      answer(request, response);
+    } catch (error) {
+      console.error(`Could not answer ${request.method} ${request.url}: ${error?.message ?? error}`);
+      if (response.headersSent) response.destroy();
+      else sendStatus(response, 500);
+    }
   };
   const server = http.createServer(handle);
   const actual = await listen(server, port, host);

@@ -83,6 +83,22 @@ describe('matching', () => {
     expect(ids('', null)).toEqual([]);
   });
 
+  // The form accepts a text age by its leading integer and stores it as typed; the search reads it so too.
+  it.each<[string, number, boolean]>([
+    ['45,', 45, true],
+    ['45-', 45, true],
+    ['45y', 45, true],
+    [' 45 ', 45, true],
+    ['45,', 40, true],
+    ['45y', 50, true],
+    ['45,', 51, false],
+    ['4o', 40, false],
+    ['y45', 45, false],
+  ])('a stored age %p searched for %p is found: %p', (age, searched, found) => {
+    const stored = new Map([['p', patient('p', 'Asha Rao', age)]]);
+    expect(matchPatients(stored, 'asha', searched).length).toBe(found ? 1 : 0);
+  });
+
   it('finds the typed name anywhere, ignoring case, every character as itself', () => {
     expect(ids(' asha ', 40)).toEqual(['p35', 'p45', 'dot', 'mid']);
     expect(ids('SHA R', 40)).toEqual(['p35']);

@@ -76,12 +76,13 @@ export function clear(db: AppDb): AppDb {
   return withSearch(db, null);
 }
 
-/** A stored age as a number: a number as it is, a text by its numeric value; anything else none. */
+/**
+ * A stored age as a number: a number as it is, a text by its leading integer, as the form accepted
+ * it ("45," is 45); anything else none.
+ */
 function storedAge(age: unknown): number | null {
   if (typeof age === 'number') return Number.isFinite(age) ? age : null;
-  if (typeof age !== 'string' || age.trim() === '') return null;
-  const n = Number(age);
-  return Number.isFinite(n) ? n : null;
+  return typeof age === 'string' ? leadingInteger(age) : null;
 }
 
 /**
