@@ -6,8 +6,11 @@
 import type { UseStore } from 'idb-keyval';
 
 export interface IdbStore {
-  /** idb-keyval's store function over this connection. */
-  use: UseStore;
+  /**
+   * idb-keyval's store function over this connection, for one use that reaches the database only
+   * while `abandoned` says no: a write given up at its deadline must not land later, over a newer one.
+   */
+  use(abandoned?: () => boolean): UseStore;
   /** Forgets the connection (one that may never open), so that the next use opens another. */
   reset(): void;
 }
@@ -55,18 +58,24 @@ export function makeIdbStore(indexedDb: () => IDBFactory, database: string, tabl
     return current;
   };
 
-  const use: UseStore = (mode, callback) => {
-    const run = (db: IDBDatabase) => callback(db.transaction(table, mode).objectStore(table));
-    return open().then((db) => {
-      try {
-        return run(db);
-      } catch (error) {
-        // Closed between its opening and this use: once more over a new connection.
-        if (closed.has(db)) return open().then(run);
-        throw error;
-      }
-    });
-  };
+  const use =
+    (abandoned: () => boolean = () => false): UseStore =>
+    (mode, callback) => {
+      const run = (db: IDBDatabase) => {
+        if (abandoned()) throw new Error('Given up before it reached the database');
+        return callback(db.transaction(table, mode).objectStore(table));
+      };
+      return open().then((db) => {
+        try {
+          return run(db);
+        } catch (error) {
+          // Closed between its opening and this use: once more over a new connection, unless given up
+          // (a reset at one use's deadline closes the connection of every use waiting on the same open).
+          if (closed.has(db) && !abandoned()) return open().then(run);
+          throw error;
+        }
+      });
+    };
 
   return {
     use,
