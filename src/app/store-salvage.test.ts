@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Store } from '../db/app-db';
@@ -163,6 +164,106 @@ describe('a stored register with one bit flipped or cut off', () => {
       if (found !== undefined) faults.push(`${at}: ${found}`);
     }
     expect(faults).toEqual([]);
+  });
+});
+
+/** A register read whole, with each patient's entry as printed and the place of its own entry in the text. */
+interface Reference {
+  patients: { id: string; start: number; end: number; printed: string }[];
+  rest: string;
+}
+
+/** The settings, the coach counts and the notes of `store` as printed. */
+const printedRest = (store: Store): string =>
+  printStore({ patients: new Map(), settings: store.settings, coach: store.coach, extra: store.extra?.filter(([key]) => key === kw('notes')) });
+
+function reference(text: string): Reference {
+  const read = readStore(text);
+  if (read.kind !== 'store') throw new Error('the register does not read');
+  const ids = [...read.store.patients.keys()];
+  const starts = ids.map((id) => text.indexOf(`"${id}" {`));
+  const patients = ids.map((id, i) => ({
+    id,
+    start: starts[i],
+    end: starts[i + 1] ?? text.indexOf('}, :settings {'),
+    printed: printStore({ patients: new Map([[id, read.store.patients.get(id)!]]) }).slice('{:patients {'.length, -'}}'.length),
+  }));
+  return { patients, rest: printedRest(read.store) };
+}
+
+/**
+ * What the app, reading `text`, loses of the register `from`: a patient whose own entry holds no
+ * damage (none at `at`) missing or changed, or the settings, the coach counts and the notes; or the
+ * text not kept aside when it does not read whole.
+ */
+function lostFrom(from: Reference, text: string, at: number): string[] {
+  const outcome = storeFromText(text, () => ({ patients: new Map() }));
+  if (outcome.kind === 'unreadable') return ['everything'];
+  // A patient's entry printed as it was, key and record, is the patient kept unchanged.
+  const printed = printStore({ patients: outcome.store.patients });
+  const lost = from.patients.filter(({ start, end, printed: own }) => (at < start || at >= end) && !printed.includes(own)).map(({ id }) => id);
+  if (printedRest(outcome.store) !== from.rest) lost.push('settings, coach counts or notes');
+  if (!outcome.keepAside && !readsWhole(text)) lost.push('not kept aside');
+  return lost;
+}
+
+describe('a register closed early by a bracket damaged into a closing one, or left open by one damaged into an opening one', () => {
+  // Every patient of type :random, so that the `m` of `:random`, one bit from `}`, stands in each.
+  const text = fixture.replaceAll(':type :seed', ':type :random');
+  const register = reference(text);
+
+  /** `text` with the character after the `|` of `marker`, found in the `n`th patient, made `to`, one bit from it. */
+  function damaged(n: number, marker: string, to: string): { damaged: string; at: number } {
+    const { start, end } = register.patients[n - 1];
+    const [before, after] = marker.split('|');
+    const at = text.indexOf(before + after, start) + before.length;
+    const bits = text.charCodeAt(at) ^ to.charCodeAt(0);
+    if (at < start || at >= end || bits === 0 || (bits & (bits - 1)) !== 0) throw new Error(`no one-bit flip into ${to} at ${marker} in patient ${n}`);
+    return { damaged: text.slice(0, at) + to + text.slice(at + 1), at };
+  }
+
+  const readAs = (t: string): string => {
+    try {
+      const read = readStore(t);
+      return read.kind === 'store' && read.trailing ? 'a register and more text' : read.kind;
+    } catch {
+      return 'no register';
+    }
+  };
+
+  it.each<[string, number, string, string, string]>([
+    ['the 2nd patient closed early by the `m` of :random', 2, ':type :rando|m', '}', 'a register and more text'],
+    ['the 20th patient closed early by the `m` of :random', 20, ':type :rando|m', '}', 'a register and more text'],
+    ['the last patient closed early by the `m` of :random', 40, ':type :rando|m', '}', 'a register and more text'],
+    ['a map opened in a key of the last patient', 40, ':next-vi|sit-in-days', '{', 'no register'],
+    ['a map opened in the last key of the last patient', 40, ':t|ype :random', '{', 'no register'],
+  ])('%s: the app starts with every other patient, the settings, the coach counts and the notes', (_name, n, marker, to, reads) => {
+    const { damaged: flippedText, at } = damaged(n, marker, to);
+    expect(readAs(flippedText)).toBe(reads);
+    expect(lostFrom(register, flippedText, at)).toEqual([]);
+    const outcome = storeFromText(flippedText, () => ({ patients: new Map() }));
+    expect(outcome).toMatchObject({ kind: 'use', keepAside: true });
+  });
+
+  it('followed by blanks and commas only, a register reads as it always has', () => {
+    const outcome = storeFromText(`${text} ,\n\t `, () => ({ patients: new Map() }));
+    expect(outcome).toMatchObject({ kind: 'use', keepAside: false });
+    expect(outcome.kind === 'use' && outcome.salvaged).toBeFalsy();
+  });
+
+  it('a bit flipped into a bracket, brace, parenthesis or quote inside the patients keeps every patient it did not touch, the settings, the coach counts and the notes', () => {
+    const from = reference(fixture);
+    const flips: [number, number][] = [];
+    for (let at = fixture.indexOf('{', 1) + 1; at < from.patients[from.patients.length - 1].end; at++) {
+      for (let bit = 0; bit < 8; bit++) if ('[]{}()"'.includes(String.fromCharCode(fixture.charCodeAt(at) ^ (1 << bit)))) flips.push([at, bit]);
+    }
+    // Some thirteen thousand flips, each read in about a millisecond: a few hundred of them at each run.
+    fc.assert(
+      fc.property(fc.constantFrom(...flips), ([at, bit]) => {
+        expect(lostFrom(from, flipped(at, bit), at)).toEqual([]);
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 

@@ -1,9 +1,10 @@
-// Reads what can be read of a stored register that does not read whole: every patient that reads
-// whole, and each other entry of the register that does. After an entry that does not read, the
-// next place where an entry can start is found by a plain search of the text, not by the reader:
-// one flipped bit can make a quote that turns every text after it inside out, or a `;` that the
-// reader takes for a comment running to the end. The caller keeps the whole original text aside,
-// so nothing set aside here is lost.
+// Reads what can be read of a stored register that does not read whole, or that is followed by more
+// text (a bracket damaged into a closing one closes it early, the rest of it after it): every
+// patient that reads whole, and each other entry of the register that does. After an entry that
+// does not read, the next place where an entry can start is found by a plain search of the text,
+// not by the reader: one flipped bit can make a quote that turns every text after it inside out, or
+// a `;` that the reader takes for a comment running to the end. The caller keeps the whole original
+// text aside, so nothing set aside here is lost.
 import type { Store } from '../db/app-db';
 import type { Patient } from '../db/patient';
 import { looseFormEnd } from '../edn/form-extent';
@@ -29,6 +30,8 @@ const enum Char {
   OpenBrace = 123,
   CloseBrace = 125,
   Backslash = 92,
+  Semicolon = 59,
+  Hash = 35,
 }
 
 /** What reading at an entry's place gave: an entry, the map's end, the text's end, or text that does not read. */
@@ -101,9 +104,15 @@ class Salvager {
     let inPatients = false;
     let pauseAt = PATIENTS_PER_STEP;
     for (;;) {
+      if (step === 'close' && !inPatients) {
+        // The register's closing bracket. Text after it is the rest of a register that a bracket
+        // damaged into a closing one closed early: its entries are looked for there.
+        if (!this.hasTextAfter(reader.pos)) break;
+        this.searchFrom = reader.pos;
+        step = 'broken';
+      }
       if (step === 'open') inPatients = true;
       else if (step === 'close') {
-        if (!inPatients) break;
         this.closed = true;
         inPatients = false;
       } else if (step === 'end') break;
@@ -176,9 +185,13 @@ class Salvager {
       if (!(error instanceof EdnReadError)) throw error;
     }
     // Anything else in the patients map is set aside: after damage, it is what the reader made of
-    // patients out of step with their brackets.
-    if (text.charCodeAt(entryAt) === Char.Quote) this.pending = { at: entryAt, keyEnd: keyEnd < 0 ? entryAt + 1 : keyEnd };
-    this.searchFrom = entryAt + 1;
+    // patients out of step with their brackets. The search goes on past a patient's key, which it
+    // would find again, but from any other entry: a `:settings` left inside the patients map by a
+    // bracket opened too many is the register's own.
+    if (text.charCodeAt(entryAt) === Char.Quote) {
+      this.pending = { at: entryAt, keyEnd: keyEnd < 0 ? entryAt + 1 : keyEnd };
+      this.searchFrom = entryAt + 1;
+    } else this.searchFrom = entryAt;
     return 'broken';
   }
 
@@ -213,6 +226,16 @@ class Salvager {
     }
     this.searchFrom = entryAt;
     return 'broken';
+  }
+
+  /** Whether anything but blanks and commas stands at `at` or after it; a comment counts, as the reader counts it. */
+  private hasTextAfter(at: number): boolean {
+    const { reader, text } = this;
+    for (let i = at; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c === Char.Semicolon || c === Char.Hash || !reader.isBlankAt(i)) return true;
+    }
+    return false;
   }
 
   private openPatients(at: number): void {

@@ -58,18 +58,49 @@ describe('start-up', () => {
     expect(t.services.logEntries.some((e) => e.line.includes(aside))).toBe(true);
   });
 
-  it.each<[string, string, boolean]>([
-    // A `}` damaged into the closing brace too early: what follows is no longer part of the register.
-    ['the rest of a register closed early', '{:patients {"a" {:id "a", :full-name "First"}}} "b" {:id "b", :full-name "Second"}}', true],
-    ['a second form', '{:patients {}} {:patients {"b" {:id "b"}}}', true],
-    ['a comment', '{:patients {}} ; note', true],
-    ['blanks and commas only', '{:patients {}} ,\n\t ', false],
-  ])('a register followed by %s is used, and the text as read is kept aside when more than blanks follows', async (_name, text, keptAside) => {
+  it.each<[string, string, boolean, string]>([
+    // A `}` damaged into the closing brace too early: the rest of the register follows it, read as a damaged register is.
+    [
+      'the rest of a register closed early',
+      '{:patients {"a" {:id "a", :full-name "First"}}} "b" {:id "b", :full-name "Second"}}, :settings {:overdue "empty"}}',
+      true,
+      '{:patients {"a" {:id "a", :full-name "First"}, "b" {:id "b", :full-name "Second"}}, :settings {:overdue "empty"}}',
+    ],
+    ['a second form', '{:patients {}} {:patients {"b" {:id "b"}}}', true, '{:patients {"b" {:id "b"}}}'],
+    ['a comment', '{:patients {}} ; note', true, '{:patients {}}'],
+    ['blanks and commas only', '{:patients {}} ,\n\t ', false, '{:patients {}}'],
+    ['blanks after a key read twice', '{:patients {}, :settings {}, :settings {:overdue "empty"}}\n', true, '{:patients {}, :settings {:overdue "empty"}}'],
+  ])('a register followed by %s: the text as read is kept aside when more than blanks follows, and what reads whole is used', async (_name, text, keptAside, written) => {
     const t = await started(text);
     const aside = unreadableKey(defaultFakeNow);
     expect(t.services.storage.data.get(aside)).toBe(keptAside ? text : undefined);
     expect(t.services.logEntries.some((e) => e.line.includes(aside))).toBe(keptAside);
-    expect(stored(t)).toMatch(/^\{:patients \{/);
+    expect(storeWrites(t)[0].value).toBe(written);
+  });
+
+  it('a register closed early by a `}` damaged into its place: the patients after it and the settings are used, and the log says how many', async () => {
+    const text = '{:patients {"a" {:id "a", :type :rando}}, "b" {:id "b", :type :random}}, :settings {:overdue "empty"}, :coach {:times-to-show 0}}';
+    const t = await started(text);
+    const aside = unreadableKey(defaultFakeNow);
+    expect(t.services.storageWrites[0]).toEqual({ key: aside, value: text });
+    const { store } = t.app.frame.getDb();
+    expect([...store.patients.keys()]).toEqual(['a', 'b']);
+    expect(store.settings).toEqual({ overdue: 'empty' });
+    expect(store.coach).toEqual({ timesToShow: 0 });
+    expect(t.services.logEntries.find((e) => e.line.includes(aside))?.line).toBe(
+      `The stored register is followed by more text; kept under ${aside}, starting with the 2 patients that read whole, 0 set aside`,
+    );
+  });
+
+  it('a register of no entries followed by more text, where nothing more reads, is used as read and kept aside', async () => {
+    const text = '{} more';
+    const t = await started(text);
+    const aside = unreadableKey(defaultFakeNow);
+    expect(t.services.storage.data.get(aside)).toBe(text);
+    expect(t.app.frame.getDb().store.patients.size).toBe(0);
+    expect(t.services.logEntries.find((e) => e.line.includes(aside))?.line).toBe(
+      `The stored register is followed by more text, which is not read; the text as read kept under ${aside}`,
+    );
   });
 
   it.each<[string, string, string, string[]]>([

@@ -113,9 +113,9 @@ export function storageHandlers(services: Services, navigation: Navigation, writ
 /**
  * What a stored text gives: a register to use (fresh when it reads as nil or false), or a text to
  * keep aside. A register read from a text that held a key twice is used, but `keepAside` too: the
- * text cannot be printed back as it stands; so is a register followed by more text (`trailing`), which
- * a damaged bracket can close early, and what could be read of a text that does not read whole
- * (`salvaged`).
+ * text cannot be printed back as it stands; so is what could be read of a text that does not read
+ * whole (`salvaged`), or of a register followed by more text (`trailing` too), which a bracket
+ * damaged into a closing one closes early, leaving the rest of the register after it.
  */
 type Outcome =
   | { kind: 'use'; store: Store; keepAside: boolean; salvaged?: Omit<Salvage, 'store'>; trailing?: true }
@@ -128,7 +128,8 @@ export function storeFromText(text: string, fresh: () => Store): Outcome {
   } catch (error) {
     return salvaged(salvageStore(text), error);
   }
-  return mayHideRegister(read, text) ? salvaged(salvageStore(text), undefined) : outcomeOf(read, fresh);
+  if (mayHideRegister(read, text)) return salvaged(salvageStore(text), undefined);
+  return isTrailing(read) ? salvagedTrailing(salvageStore(text), read) : outcomeOf(read, fresh);
 }
 
 /** `storeFromText` read in steps, each its own task, so that a large register never holds the app up long. */
@@ -139,7 +140,8 @@ async function storeFromTextInSteps(text: string, fresh: () => Store): Promise<O
   } catch (error) {
     return salvaged(await salvageStoreInSteps(text, nextTask), error);
   }
-  return mayHideRegister(read, text) ? salvaged(await salvageStoreInSteps(text, nextTask), undefined) : outcomeOf(read, fresh);
+  if (mayHideRegister(read, text)) return salvaged(await salvageStoreInSteps(text, nextTask), undefined);
+  return isTrailing(read) ? salvagedTrailing(await salvageStoreInSteps(text, nextTask), read) : outcomeOf(read, fresh);
 }
 
 /** A register of what could be read; unreadable only when nothing could. */
@@ -147,6 +149,15 @@ function salvaged(salvage: Salvage | undefined, error: unknown): Outcome {
   if (salvage === undefined) return { kind: 'unreadable', error };
   const { store, kept, setAside } = salvage;
   return { kind: 'use', store, keepAside: true, salvaged: { kept, setAside } };
+}
+
+/** A register followed by more than blanks: read as a damaged one; when nothing reads so (`{} more`), the register as read. */
+const isTrailing = (read: StoreText): read is Extract<StoreText, { kind: 'store' }> => read.kind === 'store' && read.trailing === true;
+
+function salvagedTrailing(salvage: Salvage | undefined, read: Extract<StoreText, { kind: 'store' }>): Outcome {
+  if (salvage === undefined) return { kind: 'use', store: read.store, keepAside: true, trailing: true };
+  const { store, kept, setAside } = salvage;
+  return { kind: 'use', store, keepAside: true, salvaged: { kept, setAside }, trailing: true };
 }
 
 /**
@@ -157,7 +168,7 @@ const mayHideRegister = (read: StoreText, text: string): boolean => read.kind ==
 
 function outcomeOf(read: StoreText, fresh: () => Store): Outcome {
   if (read.kind === 'nothing') return { kind: 'use', store: fresh(), keepAside: false };
-  if (read.kind === 'store') return { kind: 'use', store: read.store, keepAside: read.repeated || read.trailing === true, trailing: read.trailing };
+  if (read.kind === 'store') return { kind: 'use', store: read.store, keepAside: read.repeated };
   return { kind: 'unreadable' };
 }
 
@@ -265,9 +276,8 @@ export function init(frame: AppFrame, services: Services, navigation: Navigation
       }
       if (outcome.kind === 'use' && outcome.salvaged) {
         const { kept, setAside } = outcome.salvaged;
-        services.log.warn(
-          `The stored register does not read whole; kept under ${key}, starting with the ${kept} patients that read whole, ${setAside} set aside`,
-        );
+        const what = outcome.trailing ? 'is followed by more text' : 'does not read whole';
+        services.log.warn(`The stored register ${what}; kept under ${key}, starting with the ${kept} patients that read whole, ${setAside} set aside`);
       } else if (outcome.kind === 'use' && outcome.trailing) {
         services.log.warn(`The stored register is followed by more text, which is not read; the text as read kept under ${key}`);
       } else if (outcome.kind === 'use') {
