@@ -315,6 +315,10 @@ describe('forms that Clojure reads and this reader does not', () => {
   });
 });
 
+/** Forty entries of value 0 keyed `<prefix>0`, `<prefix>1`, …; a key starting with a bracket is closed. */
+const many = (prefix: string) =>
+  Array.from({ length: 40 }, (_, i) => `${prefix}${i}${prefix.startsWith('[') ? ']' : ''} 0`).join(', ');
+
 describe('a key read twice', () => {
   // The reader's rule: the key keeps its first place and takes the value read last; a repeated element goes.
   it.each<[string, string, string]>([
@@ -327,6 +331,9 @@ describe('a key read twice', () => {
     ['a card id', '{:patients {"a" {:card-uuids #{#uuid "x" #uuid "x"}}}}', '{:patients {"a" {:card-uuids #{#uuid "x"}}}}'],
     ['the patients', '{:patients {"a" {}}, :patients {"b" {}}}', '{:patients {"b" {}}}'],
     ['a key inside an unknown value', '{:patients {}, :zz {:a 1, :a 2}}', '{:patients {}, :zz {:a 2}}'],
+    // Past a few dozen entries a repeat is looked up rather than compared with every key before it.
+    ['an unknown key among many', `{:patients {}, ${many(':z')}, :z7 :again}`, `{:patients {}, ${many(':z').replace(':z7 0', ':z7 :again')}}`],
+    ['a key of a kind that is compared by its print, among many', `{:patients {"a" {${many('[1 ')}, [1 7] :again}}}`, `{:patients {"a" {${many('[1 ').replace('[1 7] 0', '[1 7] :again')}}}}`],
   ])('%s: one value, as the generic reader reads it', (_name, text, printed) => {
     const found = readStore(text);
     expect(found).toMatchObject({ kind: 'store', repeated: true });
@@ -337,6 +344,8 @@ describe('a key read twice', () => {
 
   it('is told apart from a text without one', () => {
     expect(readStore('{:patients {"a" {:id "a", :age 3}}, :zz {:a 1, "a" 2}}')).toMatchObject({ repeated: false });
+    // Among many keys, a text that reads as another key's print is still another key.
+    expect(readStore(`{:patients {"a" {${many('[1 ')}, "[1 7]" 1, ":z7" 1}}, ${many(':z')}}`)).toMatchObject({ repeated: false });
   });
 });
 

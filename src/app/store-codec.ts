@@ -23,7 +23,7 @@
 import type { Store } from '../db/app-db';
 import { printEdn, printString } from '../edn/printer';
 import { EdnReader, EdnReadError } from '../edn/reader';
-import { ednEquals, EdnMap, EdnUuid, Keyword, type EdnExtraEntry, type EdnValue } from '../edn/types';
+import { ednEquals, EdnMap, EdnUuid, isPlainKey, Keyword, type EdnExtraEntry, type EdnValue } from '../edn/types';
 import {
   ABSENT_PATIENTS,
   BLOCK_SIZE,
@@ -162,8 +162,28 @@ function finished(r: Reading): Record<string, unknown> {
 }
 
 /** Reads the shapes from the text; whatever does not fit is read again by the generic reader. */
+/** From how many entries `withEntry` looks a key up rather than comparing it with every one before. */
+const LOOKUP_FROM = 32;
+
+interface KeySet {
+  plain: Set<EdnValue>;
+  printed: Set<string>;
+}
+
+/** Adds `key` to `keys`; false when it was there. Keys print alike when equal. */
+function addKey(keys: KeySet, key: EdnValue): boolean {
+  const plain = isPlainKey(key);
+  const id = plain ? key : printEdn(key);
+  const seen: Set<unknown> = plain ? keys.plain : keys.printed;
+  if (seen.has(id)) return false;
+  seen.add(id);
+  return true;
+}
+
 export class StoreReader extends EdnReader {
   private readonly learnt = new Learnt();
+  /** The keys of each long entry list `withEntry` grew. */
+  private readonly keysOf = new WeakMap<readonly unknown[], KeySet>();
 
   /** Starts on `text`, as a new reader would. */
   override begin(text: string): void {
@@ -607,7 +627,20 @@ export class StoreReader extends EdnReader {
 
   /** `entries` with `entry` added; a key among them already is noted as repeated. */
   private withEntry<T extends readonly [EdnValue, ...unknown[]]>(entries: T[], entry: T): T[] {
-    if (entries.some((e) => ednEquals(e[0], entry[0]))) this.repeated = true;
+    const key = entry[0];
+    if (entries.length < LOOKUP_FROM) {
+      if (entries.some((e) => ednEquals(e[0], key))) this.repeated = true;
+    } else {
+      // A damaged bracket can leave thousands of patients among these: compared with each earlier
+      // one, the read would take minutes.
+      let keys = this.keysOf.get(entries);
+      if (keys === undefined) {
+        keys = { plain: new Set(), printed: new Set() };
+        for (const e of entries) addKey(keys, e[0]);
+        this.keysOf.set(entries, keys);
+      }
+      if (!addKey(keys, key)) this.repeated = true;
+    }
     entries.push(entry);
     return entries;
   }

@@ -16,6 +16,7 @@ import {
   EdnUuid,
   ednEquals,
   isBeyondLong,
+  isPlainKey,
   Keyword,
   type EdnValue,
 } from './types';
@@ -598,10 +599,6 @@ export class EdnReader {
     return entries.flatMap((entry, i): [EdnValue, EdnValue][] => (first[i] === i ? [[entry[0], values[i]]] : []));
   }
 }
-
-/** Keys that need no printing to be compared: a repeat of one is the same JavaScript value. */
-const isPlainKey = (v: EdnValue): boolean =>
-  v === null || typeof v === 'string' || typeof v === 'boolean' || typeof v === 'number' || v instanceof Keyword;
 
 function hasRepeat<T>(items: readonly T[], keyOf: (item: T) => EdnValue): boolean {
   for (let i = 1; i < items.length; i++) {

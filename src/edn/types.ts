@@ -203,6 +203,10 @@ export function ednEquals(a: EdnValue, b: EdnValue): boolean {
   return false;
 }
 
+/** Keys that need no printing to be compared: a repeat of one is the same JavaScript value. */
+export const isPlainKey = (v: EdnValue): boolean =>
+  v === null || typeof v === 'string' || typeof v === 'boolean' || typeof v === 'number' || v instanceof Keyword;
+
 /** The entry of `map` under `key`; the reader leaves no key twice in a map. */
 export function ednEntry(map: EdnMap, key: EdnValue): readonly [EdnValue, EdnValue] | undefined {
   const entries = map.entries;
