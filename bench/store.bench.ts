@@ -16,10 +16,10 @@ const SIZES = [1_000, 10_000, 50_000];
 
 /**
  * From this size the persist is judged against one copy of the text. Below it, what the writer adds
- * to that copy (about 0.2 ms to find and reprint the changed run, the walk over the patients map at
- * about 0.07 µs a patient, and the join of the runs, a tenth of the copy) comes to 1.3 to 1.8
- * copies, and passes or misses 1.5 by the machine's noise, in a write of a few milliseconds at most
- * that no user feels. There it is judged against a full print: the kept texts must save at least
+ * to that copy (about 0.2 ms to find and reprint the changed run, the pass over the patients map at
+ * about 0.01 µs a patient, and the join of the runs, a tenth to a fifth of the copy) comes to 1.2 to
+ * 1.8 copies, and passes or misses 1.5 by the machine's noise, in a write of a few milliseconds at
+ * most that no user feels. There it is judged against a full print: the kept texts must save at least
  * half of it.
  */
 const JUDGED_BY_COPY_FROM = 50_000;

@@ -380,7 +380,7 @@ describe('the printing cache on a large register', () => {
     patients: new Map(change([...store.patients])),
   });
 
-  it.each<[string, (store: Store) => Store]>([
+  const changes: [string, (store: Store) => Store][] = [
     ['the same register', (store) => store],
     ['one patient changed', (store) => produce(store, (draft) => void (draft.patients.get('p47')!.age = 41))],
     ['a patient added at the end', (store) => withPatients(store, (entries) => [...entries, ['new', patient('new')]])],
@@ -389,15 +389,23 @@ describe('the printing cache on a large register', () => {
     ['one patient under another id', (store) => withPatients(store, (entries) => entries.map(([id, p]) => [id === 'p5' ? 'q5' : id, p]))],
     ['a drug changed in a patient with many', (store) => produce(store, (draft) => void (draft.patients.get('p30')!.prescriptionDrugs!.customDrugs!.get('d7')!.drugName = 'X'))],
     ['the last patients removed', (store) => withPatients(store, (entries) => entries.slice(0, 40))],
+    ['the last five patients removed', (store) => withPatients(store, (entries) => entries.slice(0, -5))],
     ['no patients', (store) => withPatients(store, () => [])],
-  ])('gives the text of a full print with %s, and after changing back', (_name, change) => {
+  ];
+  const printsAsFullPrint = (store: Store, change: (store: Store) => Store) => {
     const printer = new StorePrinter();
-    const store = large();
     expect(printer.print(store)).toBe(printStore(store));
     const changed = change(store);
     expect(printer.print(changed)).toBe(printStore(changed));
     expect(printer.print(store)).toBe(printStore(store));
-  });
+  };
+
+  it.each(changes)('gives the text of a full print with %s, and after changing back', (_name, change) => printsAsFullPrint(large(), change));
+
+  // The runs kept from the text as read, one of them with no text: a patient there stands otherwise than printed.
+  it.each(changes)('gives the text of a full print of a register read from its text with %s, and after changing back', (_name, change) =>
+    printsAsFullPrint(read(printStore(large()).replace('"p42" {', '"p42"  {')), change),
+  );
 });
 
 describe('a register read from its text', () => {

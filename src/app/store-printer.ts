@@ -18,7 +18,6 @@ import {
   BLOCK_SIZE,
   readBlocks,
   storeShape,
-  type Block,
   type DictShape,
   type FieldShape,
   type RecordShape,
@@ -159,8 +158,19 @@ class Learnt {
 
 // ---- printers by shape ----
 
-/** The runs of large maps printed last, when the printer keeps them. */
-type Kept = Map<DictShape, readonly Block[]>;
+/**
+ * A large map as a printer printed it last: its entries in order, and the text of each run of
+ * BLOCK_SIZE of them from the start, undefined for a run to print again.
+ */
+interface KeptMap {
+  readonly map: ReadonlyMap<unknown, unknown>;
+  readonly keys: unknown[];
+  readonly items: unknown[];
+  readonly texts: (string | undefined)[];
+}
+
+/** The large maps printed last, one for each shape, when the printer keeps them. */
+type Kept = Map<DictShape, KeptMap>;
 
 /**
  * Appends the text of one value of a shape, nil for null whatever the shape, after the run of
@@ -335,53 +345,80 @@ function printDict(
 /** The entries of `map` in runs, each run's text kept from the last print when its entries are the same. */
 function blocksOf(l: Learnt, out: string[], shape: DictShape, map: ReadonlyMap<unknown, unknown>, kept: Kept): void {
   // The runs of this very map as read come first: the printer may hold those of another map.
-  const old = readBlocks.get(map) ?? kept.get(shape) ?? [];
-  const made: Block[] = [];
-  // The entries of the run being read, gathered only from the first one that differs from the
-  // kept run in its place: a run that stays the same is compared, never copied.
-  let run: { keys: unknown[]; items: unknown[] } | undefined;
-  let n = 0;
-  const finish = () => {
-    const was: Block | undefined = old[made.length];
-    let block: Block;
-    if (run !== undefined) block = printBlock(l, shape, run.keys, run.items, kept);
-    else if (was !== undefined && was.keys.length === n) block = was;
-    else block = printBlock(l, shape, was!.keys.slice(0, n), was!.items.slice(0, n), kept);
-    if (made.length > 0) out.push(', ');
-    out.push(block.text);
-    made.push(block);
-    run = undefined;
-    n = 0;
-  };
+  let last = kept.get(shape);
+  if (last?.map !== map) last = keptFromRead(map) ?? last;
+  // Taken out while it is brought up to date: a map of the same shape inside an entry starts from
+  // nothing, and a print that throws leaves no runs behind whose text is not their entries'.
+  kept.delete(shape);
+  const keys = last?.keys ?? [];
+  const items = last?.items ?? [];
+  const texts = last?.texts ?? [];
+  const known = keys.length;
+  // One pass over the entries, comparing each with the one kept in its place; a run that differs
+  // loses its text. Its state stays in locals and two flat lists: kept in a closure's variables
+  // and a list for each run, it made the pass over 50,000 patients five times as slow. Object.is
+  // answers for the same value before reading what either is, which `!==` reads for every pair,
+  // a miss of the cache each after a collection: 0.4 ms for 50,000 patients against 2.3.
+  let i = 0;
   for (const [key, item] of map) {
-    if (run === undefined) {
-      const was: Block | undefined = old[made.length];
-      if (was === undefined || was.keys[n] !== key || was.items[n] !== item) {
-        run = was === undefined ? { keys: [], items: [] } : { keys: was.keys.slice(0, n), items: was.items.slice(0, n) };
-      }
+    if (!Object.is(keys[i], key) || !Object.is(items[i], item)) {
+      keys[i] = key;
+      items[i] = item;
+      texts[(i / BLOCK_SIZE) | 0] = undefined;
     }
-    if (run !== undefined) {
-      run.keys.push(key);
-      run.items.push(item);
-    }
-    if (++n === BLOCK_SIZE) finish();
+    i++;
   }
-  if (n > 0) finish();
-  kept.set(shape, made);
+  const n = i;
+  if (n !== known) {
+    // The runs where the entries ended and now end are not whole: their texts hold other entries.
+    if (known % BLOCK_SIZE !== 0) texts[(known / BLOCK_SIZE) | 0] = undefined;
+    if (n % BLOCK_SIZE !== 0) texts[(n / BLOCK_SIZE) | 0] = undefined;
+  }
+  keys.length = n;
+  items.length = n;
+  texts.length = Math.ceil(n / BLOCK_SIZE);
+  for (let b = 0; b < texts.length; b++) {
+    let text = texts[b];
+    if (text === undefined) texts[b] = text = printRun(l, shape, keys, items, b * BLOCK_SIZE, Math.min(n, (b + 1) * BLOCK_SIZE), kept);
+    if (b > 0) out.push(', ');
+    out.push(text);
+  }
+  kept.set(shape, { map, keys, items, texts });
 }
 
-/** Prints a run of entries as one text. */
-function printBlock(l: Learnt, shape: DictShape, keys: readonly unknown[], items: readonly unknown[], kept: Kept): Block {
+/** The runs of a map as read, laid out as a printer keeps them; a run that did not stand as printed has no text. */
+function keptFromRead(map: ReadonlyMap<unknown, unknown>): KeptMap | undefined {
+  const blocks = readBlocks.get(map);
+  if (blocks === undefined) return undefined;
+  const keys: unknown[] = [];
+  const items: unknown[] = [];
+  const texts: (string | undefined)[] = [];
+  for (let b = 0; b < blocks.length; b++) {
+    const block = blocks[b];
+    const size = block.keys.length;
+    // Only the last run may be short; one without entries holds the place of a whole run, with no text.
+    const exact = size === BLOCK_SIZE || (size > 0 && b === blocks.length - 1);
+    for (let j = 0; j < (exact ? size : BLOCK_SIZE); j++) {
+      keys.push(exact ? block.keys[j] : undefined);
+      items.push(exact ? block.items[j] : undefined);
+    }
+    texts.push(exact ? block.text : undefined);
+  }
+  return { map, keys, items, texts };
+}
+
+/** Prints the entries from `start` to `end` as one text. */
+function printRun(l: Learnt, shape: DictShape, keys: readonly unknown[], items: readonly unknown[], start: number, end: number, kept: Kept): string {
   const key = l.printerOf(shape.key);
   const of = l.printerOf(shape.of);
   const out: string[] = [];
   let run: number = Run.None;
-  for (let i = 0; i < keys.length; i++) {
-    run = l.follow(out, key(out, keys[i], kept, i > 0 ? l.follow(out, run, Run.Comma) : run), Run.Blank);
+  for (let i = start; i < end; i++) {
+    run = l.follow(out, key(out, keys[i], kept, i > start ? l.follow(out, run, Run.Comma) : run), Run.Blank);
     run = of(out, items[i], kept, run);
   }
   l.write(out, run);
-  return { keys, items, text: out.join('') };
+  return out.join('');
 }
 
 /**
