@@ -161,7 +161,6 @@ function finished(r: Reading): Record<string, unknown> {
   return r.out;
 }
 
-/** Reads the shapes from the text; whatever does not fit is read again by the generic reader. */
 /** From how many entries `withEntry` looks a key up rather than comparing it with every one before. */
 const LOOKUP_FROM = 32;
 
@@ -180,6 +179,7 @@ function addKey(keys: KeySet, key: EdnValue): boolean {
   return true;
 }
 
+/** Reads the shapes from the text; whatever does not fit is read again by the generic reader. */
 export class StoreReader extends EdnReader {
   private readonly learnt = new Learnt();
   /** The keys of each long entry list `withEntry` grew. */

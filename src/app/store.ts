@@ -145,10 +145,10 @@ async function storeFromTextInSteps(text: string, fresh: () => Store): Promise<O
 }
 
 /** A register of what could be read; unreadable only when nothing could. */
-function salvaged(salvage: Salvage | undefined, error: unknown): Outcome {
+function salvaged(salvage: Salvage | undefined, error: unknown, trailing?: true): Outcome {
   if (salvage === undefined) return { kind: 'unreadable', error };
   const { store, kept, setAside } = salvage;
-  return { kind: 'use', store, keepAside: true, salvaged: { kept, setAside } };
+  return { kind: 'use', store, keepAside: true, salvaged: { kept, setAside }, ...(trailing && { trailing }) };
 }
 
 /** A register followed by more than blanks: read as a damaged one; when nothing reads so (`{} more`), the register as read. */
@@ -156,8 +156,7 @@ const isTrailing = (read: StoreText): read is Extract<StoreText, { kind: 'store'
 
 function salvagedTrailing(salvage: Salvage | undefined, read: Extract<StoreText, { kind: 'store' }>): Outcome {
   if (salvage === undefined) return { kind: 'use', store: read.store, keepAside: true, trailing: true };
-  const { store, kept, setAside } = salvage;
-  return { kind: 'use', store, keepAside: true, salvaged: { kept, setAside }, trailing: true };
+  return salvaged(salvage, undefined, true);
 }
 
 /**

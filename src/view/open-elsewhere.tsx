@@ -60,10 +60,9 @@ export function OwnedApp({ owner, load, children }: { owner: Owner; load: Regist
     },
     [owner, load],
   );
-  const status = useSyncExternalStore(subscribe, () => owner.status());
-  const app = useSyncExternalStore(subscribe, () => showsApp(owner.status(), owner.owns(), load.state().kind));
-  if (app) return children;
-  return <Page onUseHere={() => owner.takeOver()} kept={status === 'refused'} />;
+  const shown = useSyncExternalStore(subscribe, () => (showsApp(owner.status(), owner.owns(), load.state().kind) ? 'app' : owner.status()));
+  if (shown === 'app') return children;
+  return <Page onUseHere={() => owner.takeOver()} kept={shown === 'refused'} />;
 }
 
 export const styles = StyleSheet.create({
